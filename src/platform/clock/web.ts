@@ -1,0 +1,3 @@
+import type { ClockPort } from "./types";
+
+export const createWebClock = (): ClockPort => ({ now: () => Date.now() });

@@ -1,0 +1,37 @@
+import type { HistoryPort } from "./types";
+
+/** An in-memory session history with a back button for tests. */
+export class FakeHistory implements HistoryPort {
+  entries: { depth: number; path: string | undefined }[] = [{ depth: -1, path: "/" }];
+  index = 0;
+  private listeners = new Set<(depth: number | undefined) => void>();
+  push(depth: number, path: string | undefined): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ depth, path: path ?? this.entries[this.index].path });
+    this.index++;
+  }
+  replace(depth: number, path: string | undefined): void {
+    this.entries[this.index] = { depth, path: path ?? this.entries[this.index].path };
+  }
+  back(count: number): void {
+    this.index = Math.max(0, this.index - count);
+    queueMicrotask(() => this.emit());
+  }
+  pressBack(): void {
+    this.back(1);
+  }
+  onPop(listener: (depth: number | undefined) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  initialPath(): string {
+    return "/";
+  }
+  get currentPath(): string | undefined {
+    return this.entries[this.index].path;
+  }
+  private emit(): void {
+    const depth = this.entries[this.index].depth;
+    for (const l of [...this.listeners]) l(depth < 0 ? undefined : depth);
+  }
+}

@@ -1,0 +1,8 @@
+export type Orientation = "portraitUp" | "portraitDown" | "landscapeLeft" | "landscapeRight";
+
+/** Screen orientation and system bars. Failures are the platform's to swallow. */
+export interface SystemChromePort {
+  setAllowedOrientations(orientations: readonly Orientation[]): void;
+  hideSystemBars(): void;
+  showSystemBars(): void;
+}
