@@ -5,4 +5,6 @@ export interface SystemChromePort {
   setAllowedOrientations(orientations: readonly Orientation[]): void;
   hideSystemBars(): void;
   showSystemBars(): void;
+  /** The title the platform shows for the app (task switcher, browser tab). */
+  setApplicationTitle(title: string): void;
 }

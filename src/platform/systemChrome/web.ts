@@ -23,6 +23,9 @@ export function createWebSystemChrome(): SystemChromePort {
     hideSystemBars() {
       document.documentElement.dataset.systemBars = "hidden";
     },
+    setApplicationTitle(title: string) {
+      document.title = title;
+    },
     showSystemBars() {
       document.documentElement.dataset.systemBars = "shown";
       if (document.fullscreenElement) document.exitFullscreen().catch(ignore);

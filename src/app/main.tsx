@@ -1,0 +1,21 @@
+import { getAppConfig } from "../config/generated";
+import { createWebPlatform } from "../platform/webPlatform";
+import { attachRoot } from "../platform/ui/web";
+import { RootApp } from "../shell/RootApp";
+import { createServices } from "./createServices";
+import { runStartup } from "./startup";
+import { StartupState } from "./startupState";
+
+/** The program's only entry. */
+export async function main(): Promise<void> {
+  const platform = createWebPlatform();
+  const startup = new StartupState(platform.preferences);
+  const config = getAppConfig();
+  const services = createServices(config, platform);
+  await runStartup(config, services, startup, {
+    attach: attachRoot,
+    buildRoot: (s, state) => <RootApp services={s} startup={state} />,
+  });
+}
+
+void main();

@@ -1,0 +1,48 @@
+import { createTestAds } from "./ads/web";
+import { createWebAudioPlayerFactory } from "./audioPlayer/web";
+import { createWebAudioService } from "./audioService/web";
+import { createWebClock } from "./clock/web";
+import { createWebCrashReporting } from "./crashReporting/web";
+import { createWebDevice } from "./device/web";
+import { createWebFiles } from "./files/web";
+import { createWebFirebase } from "./firebase/web";
+import { createWebFlurry } from "./flurry/web";
+import { createWebFonts } from "./fonts/web";
+import { createWebHistory } from "./history/web";
+import { createWebHttp } from "./http/web";
+import { createWebLifecycle } from "./lifecycle/web";
+import { createWebLog } from "./log/web";
+import type { Platform } from "./platform";
+import { createWebPreferences } from "./preferences/web";
+import { createWebStore } from "./store/web";
+import { createWebSystemChrome } from "./systemChrome/web";
+import { createWebTicker } from "./ticker/web";
+import { createWebUrlLauncher } from "./urlLauncher/web";
+import { createWebWebView } from "./webView/web";
+
+/** The browser adapters, built once by the entry point. */
+export function createWebPlatform(): Platform {
+  const files = createWebFiles();
+  return {
+    device: createWebDevice(),
+    preferences: createWebPreferences(),
+    http: createWebHttp(),
+    lifecycle: createWebLifecycle(),
+    clock: createWebClock(),
+    log: createWebLog(),
+    systemChrome: createWebSystemChrome(),
+    fonts: createWebFonts(),
+    history: createWebHistory(),
+    urlLauncher: createWebUrlLauncher(),
+    files,
+    audioPlayer: createWebAudioPlayerFactory(),
+    audioService: createWebAudioService(files),
+    ads: createTestAds(),
+    crashReporting: createWebCrashReporting(),
+    firebase: createWebFirebase(),
+    flurry: createWebFlurry(),
+    store: createWebStore(),
+    webView: createWebWebView(),
+    ticker: createWebTicker(),
+  };
+}

@@ -1,0 +1,65 @@
+import { lazy, type ReactNode, Suspense } from "react";
+import { type ActivityEntry, type AppConfig, entryForPath } from "../config/types";
+import { useAppConfig } from "../app/AppScope";
+import { DashboardPage } from "./DashboardPage";
+import type { RouteBuilder, RouteTable } from "./navigator";
+import { SplashPage } from "./SplashPage";
+
+// The radio page carries the players and the about page the web view: neither is needed
+// for the first screen, so they load on first use (and are fetched early in idle time).
+const loadRadioPage = () => import("../radio/RadioPage");
+const loadAboutPage = () => import("../pages/about/AboutPage");
+const RadioPage = lazy(() => loadRadioPage().then((m) => ({ default: m.RadioPage })));
+const AboutPage = lazy(() => loadAboutPage().then((m) => ({ default: m.AboutPage })));
+
+export function preloadPageCode(): void {
+  void loadRadioPage().catch(() => {});
+  void loadAboutPage().catch(() => {});
+}
+
+/**
+ * Builds the page of an entry: the first entry of the configuration with the same path wins,
+ * so duplicated paths always show the first page.
+ */
+function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
+  const config = useAppConfig();
+  const activity = (entryForPath(config, entry.activity.path) ?? entry).activity;
+  switch (activity.kind) {
+    case "radio":
+      return (
+        <Suspense fallback={null}>
+          <RadioPage activity={activity} />
+        </Suspense>
+      );
+    case "dashboard":
+      return <DashboardPage activity={activity} />;
+    case "about":
+      return (
+        <Suspense fallback={null}>
+          <AboutPage activity={activity} />
+        </Suspense>
+      );
+  }
+}
+
+export const SPLASH_ROUTE = "/splash";
+
+export function buildRouteTable(config: AppConfig): RouteTable {
+  const table = new Map<string, RouteBuilder>();
+  for (const entry of config.activities) {
+    table.set(entry.activity.path, () => <EntryPage entry={entry} />);
+  }
+  const splash = config.splash;
+  if (splash) {
+    const home = entryForPath(config, config.homeRoute);
+    if (home) table.set(SPLASH_ROUTE, () => <SplashPage splash={splash} home={home} />);
+  }
+  return table;
+}
+
+/** The splash when there is one, else the home route; never a route the table lacks. */
+export function initialRouteFor(config: AppConfig, table: RouteTable): string {
+  if (config.splash && table.has(SPLASH_ROUTE)) return SPLASH_ROUTE;
+  if (table.has(config.homeRoute)) return config.homeRoute;
+  return config.activities[0]?.activity.path ?? config.homeRoute;
+}

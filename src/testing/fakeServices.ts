@@ -1,0 +1,18 @@
+import { createServices } from "../app/createServices";
+import type { AppServices } from "../app/services";
+import { getAppConfig } from "../config/generated";
+import type { AppConfig } from "../config/types";
+import { createFakePlatform, type FakePlatform } from "./fakePlatform";
+
+export interface FakeServices extends AppServices {
+  readonly platform: FakePlatform;
+}
+
+/** The real services on the fake platform, for component and integration tests. */
+export function createFakeServices(
+  options: { config?: AppConfig; platform?: FakePlatform } = {},
+): FakeServices {
+  const platform = options.platform ?? createFakePlatform();
+  const config = options.config ?? getAppConfig();
+  return createServices(config, platform) as FakeServices;
+}
