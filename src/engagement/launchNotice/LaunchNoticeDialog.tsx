@@ -1,0 +1,60 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import { type MouseEvent, type ReactNode, useId, useMemo } from "react";
+import { usePlatform } from "../../app/AppScope";
+import type { LaunchNotice } from "../../config/types";
+import { decodeNoticeBody } from "./noticeBody";
+
+export interface LaunchNoticeDialogProps {
+  readonly notice: LaunchNotice;
+  /** "OK" was pressed. */
+  readonly onAcknowledge: () => void;
+  /** Left without "OK" (Escape, as the system back). */
+  readonly onDismiss: () => void;
+}
+
+export function LaunchNoticeDialog({ notice, onAcknowledge, onDismiss }: LaunchNoticeDialogProps): ReactNode {
+  const platform = usePlatform();
+  const titleId = useId();
+  const body = useMemo(() => decodeNoticeBody(notice.bodyBase64), [notice.bodyBase64]);
+  if (!body.ok) platform.log.write("launch notice", `the notice body cannot be shown: ${body.reason}`);
+
+  const onBodyClick = (event: MouseEvent<HTMLElement>) => {
+    const target = event.target as Element | null;
+    const link = target?.closest?.("a");
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute("href");
+    // A link without a target does nothing; a failed launch is not the notice's concern.
+    if (href) void platform.urlLauncher.launch(href, "platformDefault").catch(() => {});
+  };
+
+  return (
+    <Dialog
+      open
+      aria-labelledby={titleId}
+      onClose={(_, reason) => {
+        // Only an explicit answer or back may close it: a stray tap beside it must not.
+        if (reason === "backdropClick") return;
+        onDismiss();
+      }}
+    >
+      <DialogTitle id={titleId}>{notice.title}</DialogTitle>
+      <DialogContent sx={{ p: 0, m: 0 }}>
+        <Box
+          sx={{ m: 0, p: 0, overflowY: "auto", "& > :first-of-type": { mt: 0 } }}
+          onClick={onBodyClick}
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: the HTML has been through DOMPurify
+          dangerouslySetInnerHTML={{ __html: body.ok ? body.html : "" }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onAcknowledge}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
