@@ -1,0 +1,102 @@
+import { type AppConfig, releaseIdentifier } from "../config/types";
+import type { CrashEventTags, CrashHint, CrashReportingOptions } from "../platform/crashReporting/types";
+import type { Platform } from "../platform/platform";
+import type { NavigatorObserver } from "../shell/navigator";
+
+const SUBSYSTEM = "crash reporting";
+export const CRASH_SAMPLE_RATE = 0.1;
+/** How long a page's navigation span lasts after it was pushed. */
+export const NAVIGATION_SPAN_MS = 3000;
+
+/** A text hint names the page that was on screen; it travels as the "activity" tag. */
+export function tagActivity(event: CrashEventTags, hint: CrashHint | undefined): CrashEventTags {
+  if (typeof hint === "string") event.tags = { ...(event.tags ?? {}), activity: hint };
+  return event;
+}
+
+export function crashReportingOptions(config: AppConfig): CrashReportingOptions {
+  return {
+    dsn: config.crashReportSettings.dsn,
+    release: releaseIdentifier(config),
+    sampleRate: CRASH_SAMPLE_RATE,
+    beforeSend: tagActivity,
+  };
+}
+
+/** The app's way to the crash-reporting service; reporting itself never throws. */
+export class CrashReporter {
+  constructor(private readonly platform: Platform) {}
+
+  async start(options: CrashReportingOptions): Promise<void> {
+    await this.platform.crashReporting.init(options);
+  }
+
+  captureException(error: unknown, hint?: Readonly<Record<string, string>> | string): void {
+    try {
+      this.platform.crashReporting.captureException(error, hint);
+    } catch (failure) {
+      try {
+        this.platform.log.write(SUBSYSTEM, `could not report an error: ${String(failure)}`);
+      } catch {
+        // Nothing is left to tell.
+      }
+    }
+  }
+
+  setScope(userId: string, tags: Readonly<Record<string, string>>): void {
+    try {
+      this.platform.crashReporting.setUser(userId);
+      for (const [key, value] of Object.entries(tags)) this.platform.crashReporting.setTag(key, value);
+    } catch (error) {
+      this.platform.log.write(SUBSYSTEM, `scope not set: ${String(error)}`);
+    }
+  }
+
+  /** Starts a span for every page route pushed; each ends three seconds after it began. */
+  navigatorObserver(): NavigatorObserver {
+    return {
+      didPush: (route) => {
+        if (route.kind !== "page") return;
+        try {
+          const span = this.platform.crashReporting.startNavigationSpan(
+            route.settings.name ?? "unnamed page",
+          );
+          setTimeout(() => span.finish(), NAVIGATION_SPAN_MS);
+        } catch (error) {
+          this.platform.log.write(SUBSYSTEM, `navigation span not started: ${String(error)}`);
+        }
+      },
+    };
+  }
+}
+
+/**
+ * Starts the client with the app's options, then runs the rest of start-up exactly once. The
+ * runner runs even when the client could not start: a reporting outage must not keep the
+ * listener from the app. An error the runner throws is reported, not rethrown.
+ */
+export async function startCrashReporting(
+  config: AppConfig,
+  crash: CrashReporter,
+  appRunner: () => void,
+): Promise<void> {
+  try {
+    await crash.start(crashReportingOptions(config));
+  } catch (error) {
+    crash.captureException(error);
+  }
+  try {
+    appRunner();
+  } catch (error) {
+    crash.captureException(error);
+  }
+}
+
+export function configureCrashScope(config: AppConfig, crash: CrashReporter): void {
+  crash.setScope(config.crashReportSettings.publisherId, {
+    builderVersion: config.builderVersion,
+    appId: config.packageName,
+    appVersion: config.appVersion,
+    versionCode: String(config.versionCode),
+  });
+}
