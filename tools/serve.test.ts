@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStaticServer } from "./serve.mjs";
+
+function get(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((ok, fail) => {
+    request(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    })
+      .on("error", fail)
+      .end();
+  });
+}
+
+let dir: string;
+let site: Awaited<ReturnType<typeof startStaticServer>>;
+const SHELL = "<!doctype html><div id=root></div>";
+const SCRIPT = `console.log(${JSON.stringify("x".repeat(5000))});`;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "serve-test-"));
+  mkdirSync(join(dir, "dist", "assets"), { recursive: true });
+  writeFileSync(join(dir, "dist", "index.html"), SHELL);
+  writeFileSync(join(dir, "dist", "assets", "index-abc123.js"), SCRIPT);
+  writeFileSync(join(dir, "dist", "manifest.webmanifest"), "{}");
+  writeFileSync(join(dir, "secret.txt"), "do not serve");
+  site = await startStaticServer({ root: join(dir, "dist"), port: 0 });
+});
+
+afterAll(async () => {
+  await site.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("static server", () => {
+  it.each([
+    ["/", 200, "text/html; charset=utf-8"],
+    ["/radioplayer_1697040000_947e4282f0", 200, "text/html; charset=utf-8"],
+    ["/about", 200, "text/html; charset=utf-8"],
+    ["/assets/index-abc123.js", 200, "text/javascript; charset=utf-8"],
+    ["/manifest.webmanifest", 200, "application/manifest+json; charset=utf-8"],
+    ["/assets/missing-chunk.js", 404, "text/plain; charset=utf-8"],
+    ["/..%2fsecret.txt", 404, "text/plain; charset=utf-8"],
+  ])("%s answers %i as %s", async (path, status, type) => {
+    const res = await get(`${site.url}${path}`);
+    expect(res.status).toBe(status);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(res.body.toString()).not.toContain("do not serve");
+  });
+
+  it("sends a policy that allows only the app's own scripts", async () => {
+    const csp = String((await get(`${site.url}/`)).headers["content-security-policy"]);
+    const directive = (name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
+    expect(directive("script-src")).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    expect(directive("connect-src")).toContain("http://127.0.0.1:8000");
+    expect(directive("style-src")).toBe("style-src 'self' 'unsafe-inline'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
+
+  it("gzips scripts for clients that accept it and caches hashed assets for good", async () => {
+    const res = await get(`${site.url}/assets/index-abc123.js`, { "Accept-Encoding": "gzip, br" });
+    expect(res.headers["content-encoding"]).toBe("gzip");
+    expect(gunzipSync(res.body).toString()).toBe(SCRIPT);
+    expect(res.headers["cache-control"]).toContain("immutable");
+    const shell = await get(`${site.url}/`);
+    expect(shell.headers["cache-control"]).toBe("no-cache");
+  });
+
+  it("answers a revalidation with 304", async () => {
+    const first = await get(`${site.url}/`);
+    const again = await get(`${site.url}/`, { "If-None-Match": String(first.headers.etag) });
+    expect(again.status).toBe(304);
+  });
+
+  it("refuses to start without a build", async () => {
+    await expect(startStaticServer({ root: join(dir, "nothing"), port: 0 })).rejects.toThrow(/npm run build/);
+  });
+});
