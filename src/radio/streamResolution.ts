@@ -149,9 +149,13 @@ export async function recoverFromPlaybackError(host: ErrorRecoveryHost, error: u
     host.log.write("audio handler", `playback error ${error.code}: ${error.message}`);
     const index = host.lastEventIndex;
     if (index === null) return;
-    await host.playlist.removeAt(index);
     const queue = host.queue.value;
-    if (index < queue.length) host.queue.next([...queue.slice(0, index), ...queue.slice(index + 1)]);
+    await host.playlist.removeAt(index);
+    // The player may already have republished its shorter sequence as the queue; removing the
+    // entry again would drop a stream that still plays.
+    if (host.queue.value === queue && index < queue.length) {
+      host.queue.next([...queue.slice(0, index), ...queue.slice(index + 1)]);
+    }
     host.customState.next(trackErrorEvent);
     await host.player.pause();
   } catch (failure) {
