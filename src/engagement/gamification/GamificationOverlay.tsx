@@ -1,0 +1,63 @@
+import { Box } from "@mui/material";
+import { useServices } from "../../app/AppScope";
+import { useHolder } from "../../lib/useHolder";
+import { useNavigator } from "../../shell/NavigatorView";
+import { GamificationBanner } from "./GamificationBanner";
+import { GamificationIcon } from "./GamificationIcon";
+import { GamificationWebDialog } from "./GamificationWebDialog";
+import type { GamificationController } from "./gamificationController";
+import { checkedWebUrl } from "./openGamificationUrl";
+
+/** The promotion element over a page, when the current configuration names the page. */
+export function GamificationOverlay({ path }: { path: string }) {
+  const controller = useServices().gamification;
+  if (!controller) return null;
+  return <LoadedOverlay controller={controller} path={path} />;
+}
+
+function LoadedOverlay({ controller, path }: { controller: GamificationController; path: string }) {
+  const { platform } = useServices();
+  const navigator = useNavigator();
+  const state = useHolder(controller.state);
+  if (state.type !== "GamificationLoaded" || !state.config.activityPaths.includes(path)) return null;
+
+  const open = (url: string) => {
+    controller.hide();
+    const target = checkedWebUrl(url, platform.log);
+    if (!target) return;
+    void navigator.pushPopup(({ close }) => <GamificationWebDialog url={target} close={() => close()} />);
+  };
+
+  const { config } = state;
+  return (
+    <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 2 }}>
+      {config.type === "banner" ? (
+        <Box
+          sx={{
+            position: "absolute",
+            top: 100,
+            left: 0,
+            right: 0,
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <GamificationBanner
+            content={config.content}
+            fonts={platform.fonts}
+            onClose={() => controller.hide()}
+            onOpen={() => open(config.content.url)}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ position: "absolute", bottom: 60, left: 0, right: 0 }}>
+          <GamificationIcon
+            content={config.content}
+            fonts={platform.fonts}
+            onOpen={() => open(config.content.url)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,55 @@
+import { Dialog } from "@mui/material";
+import { useMemo, useState } from "react";
+import { WebContentView } from "../../pages/webview/WebContentView";
+import { WebViewModel, WebViewModelContext } from "../../pages/webview/webViewModel";
+
+/**
+ * The element's target in a dialog. Its page may close it by calling "closeWebView". It
+ * loads fresh: the web view asks the network again rather than reusing a cached copy.
+ */
+export function GamificationWebDialog({ url, close }: { url: string; close: () => void }) {
+  const model = useMemo(() => new WebViewModel(), []);
+  const [open, setOpen] = useState(true);
+  const handlers = useMemo(
+    () => [
+      {
+        handlerName: "closeWebView",
+        callback: () => {
+          setOpen(false);
+          close();
+        },
+      },
+    ],
+    [close],
+  );
+  return (
+    <Dialog
+      open={open}
+      onClose={() => {
+        setOpen(false);
+        close();
+      }}
+      aria-label="Web content"
+      maxWidth={false}
+      slotProps={{
+        paper: {
+          sx: {
+            m: 0,
+            position: "fixed",
+            left: 25,
+            right: 25,
+            top: 65,
+            bottom: 65,
+            maxHeight: "none",
+            borderRadius: "14px",
+            overflow: "hidden",
+          },
+        },
+      }}
+    >
+      <WebViewModelContext.Provider value={model}>
+        <WebContentView url={url} javaScriptHandlers={handlers} clearCache />
+      </WebViewModelContext.Provider>
+    </Dialog>
+  );
+}
