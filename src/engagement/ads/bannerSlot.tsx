@@ -7,7 +7,8 @@ import type { BannerAdNetwork } from "./bannerNetworkRegistry";
 
 /** The bottom area of a page: nothing at all where the page shows no banners. */
 export function bannerSlotFor(activity: ActivityConfig): ReactElement {
-  if (!activity.bannerAdsEnabled) return <Box component="span" sx={{ display: "none" }} aria-hidden />;
+  // An empty fragment: no box at all, so the page keeps its full height.
+  if (!activity.bannerAdsEnabled) return <></>;
   return <BannerSlot activity={activity} />;
 }
 
@@ -93,7 +94,7 @@ export function BannerAdView({ adUnitId, onImpression }: { adUnitId: string; onI
     return () => banner.dispose();
   }, [platform, adUnitId]);
 
-  if (loadFailed.current) return <Box component="span" sx={{ display: "none" }} />;
+  if (loadFailed.current) return null;
   const AdView = platform.ads.AdView;
   return (
     <Box sx={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, flexShrink: 0 }}>
