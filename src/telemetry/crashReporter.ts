@@ -28,7 +28,11 @@ export class CrashReporter {
   constructor(private readonly platform: Platform) {}
 
   async start(options: CrashReportingOptions): Promise<void> {
-    await this.platform.crashReporting.init(options);
+    try {
+      await this.platform.crashReporting.init(options);
+    } catch (error) {
+      this.platform.log.write(SUBSYSTEM, `client did not start: ${String(error)}`);
+    }
   }
 
   captureException(error: unknown, hint?: Readonly<Record<string, string>> | string): void {
@@ -80,11 +84,7 @@ export async function startCrashReporting(
   crash: CrashReporter,
   appRunner: () => void,
 ): Promise<void> {
-  try {
-    await crash.start(crashReportingOptions(config));
-  } catch (error) {
-    crash.captureException(error);
-  }
+  await crash.start(crashReportingOptions(config));
   try {
     appRunner();
   } catch (error) {

@@ -1,0 +1,109 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { getAppConfig } from "../../config/generated";
+import { type AppConfig, releaseIdentifier } from "../../config/types";
+import { CrashReporter, configureCrashScope, startCrashReporting } from "../../telemetry/crashReporter";
+import { createFakePlatform } from "../../testing/fakePlatform";
+import { createWebCrashReporting } from "./web";
+
+interface SentEvent {
+  readonly message: string | undefined;
+  readonly release: string;
+  readonly user?: { id?: string };
+  readonly tags?: Record<string, string>;
+  readonly extra?: Record<string, unknown>;
+}
+
+/** A loopback stand-in for the ingestion host: keeps every error event of every envelope. */
+const received: SentEvent[] = [];
+let server: Server;
+let config: AppConfig;
+let reporter: CrashReporter;
+
+function eventsOf(envelope: string): SentEvent[] {
+  const lines = envelope.split("\n").filter((l) => l.length > 0);
+  const events: SentEvent[] = [];
+  for (let i = 1; i + 1 < lines.length; i += 2) {
+    const header = JSON.parse(lines[i]) as { type: string };
+    if (header.type !== "event") continue;
+    const event = JSON.parse(lines[i + 1]) as SentEvent & { exception?: { values: { value: string }[] } };
+    events.push({ ...event, message: event.exception?.values[0]?.value });
+  }
+  return events;
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = "";
+    req.on("data", (chunk: Buffer) => (body += chunk.toString("utf8")));
+    req.on("end", () => {
+      received.push(...eventsOf(body));
+      res.writeHead(200, { "access-control-allow-origin": "*" }).end("{}");
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  const base = getAppConfig();
+  config = {
+    ...base,
+    crashReportSettings: { ...base.crashReportSettings, dsn: `http://pubkey@127.0.0.1:${port}/42` },
+  };
+
+  const platform = { ...createFakePlatform(), crashReporting: createWebCrashReporting() };
+  reporter = new CrashReporter(platform);
+  const runner = vi.fn();
+  await startCrashReporting(config, reporter, runner);
+  expect(runner).toHaveBeenCalledTimes(1);
+  configureCrashScope(config, reporter);
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+const crash = () => reporter;
+const arrived = (message: string) =>
+  vi.waitFor(
+    () => {
+      const event = received.find((e) => e.message === message);
+      if (!event) throw new Error(`${message} not received yet`);
+      return event;
+    },
+    { timeout: 5000 },
+  );
+
+describe("crash reporting through the real SDK", () => {
+  it("sends a sampled-in error with release, user, scope tags and the activity of a text hint", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.05);
+    crash().captureException(new Error("tapped into a wall"), "RadioActivityConfig");
+    const event = await arrived("tapped into a wall");
+    expect(event.release).toBe(releaseIdentifier(config));
+    expect(event.user?.id).toBe(config.crashReportSettings.publisherId);
+    expect(event.tags).toMatchObject({
+      builderVersion: "2.56.6",
+      appId: config.packageName,
+      appVersion: config.appVersion,
+      versionCode: String(config.versionCode),
+      activity: "RadioActivityConfig",
+    });
+  });
+
+  it("adds no activity tag for a map hint, which travels as extra data", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.05);
+    crash().captureException(new Error("ads broke"), {
+      "Exception in ads initialization: ": "Error: ads broke",
+    });
+    const event = await arrived("ads broke");
+    expect(event.tags?.activity).toBeUndefined();
+    expect(event.extra).toMatchObject({ "Exception in ads initialization: ": "Error: ads broke" });
+  });
+
+  it("drops an error outside the 0.1 sample", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.5);
+    crash().captureException(new Error("sampled out"));
+    vi.restoreAllMocks();
+    vi.spyOn(Math, "random").mockReturnValue(0.05);
+    crash().captureException(new Error("sampled in after"));
+    await arrived("sampled in after");
+    expect(received.some((e) => e.message === "sampled out")).toBe(false);
+  });
+});
