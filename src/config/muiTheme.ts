@@ -1,0 +1,200 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+import type { CSSProperties } from "react";
+import type { FontsPort } from "../platform/fonts/types";
+import { DEFAULT_TYPOGRAPHY, withOpacity } from "./theme";
+import { TEXT_SLOTS, type TextSlot, type ThemeData } from "./themeData";
+import type { Color, TextStyleRef } from "./types";
+
+type SlotVariants = { [K in TextSlot]: CSSProperties };
+type SlotVariantOptions = { [K in TextSlot]?: CSSProperties };
+type SlotVariantFlags = { [K in TextSlot]: true };
+
+declare module "@mui/material/styles" {
+  interface Theme {
+    /** The configured theme this MUI theme was made from. */
+    themeData?: ThemeData;
+  }
+  interface TypographyVariants extends SlotVariants {}
+  interface TypographyVariantsOptions extends SlotVariantOptions {}
+}
+declare module "@mui/material/Typography" {
+  interface TypographyPropsVariantOverrides extends SlotVariantFlags {}
+}
+
+/** 0xAARRGGBB as a CSS colour. */
+export function argbToCss(color: Color): string {
+  const c = color >>> 0;
+  const a = Math.round((((c >>> 24) & 0xff) / 255) * 1000) / 1000;
+  return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${a})`;
+}
+
+/** Material 2018 tracking per slot (in logical pixels), kept under configured styles. */
+const LETTER_SPACING: Readonly<Record<TextSlot, number>> = {
+  displayLarge: -1.5,
+  displayMedium: -0.5,
+  displaySmall: 0,
+  headlineLarge: 0.25,
+  headlineMedium: 0.25,
+  headlineSmall: 0,
+  titleLarge: 0.15,
+  titleMedium: 0.15,
+  titleSmall: 0.1,
+  bodyLarge: 0.5,
+  bodyMedium: 0.25,
+  bodySmall: 0.4,
+  labelLarge: 1.25,
+  labelMedium: 1.5,
+  labelSmall: 1.5,
+};
+
+/** A configured text style as CSS, colour included. */
+export function textStyleCss(style: TextStyleRef, fonts: FontsPort): CSSProperties {
+  return {
+    fontFamily: fonts.family(style.fontFamily),
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    color: argbToCss(style.color),
+  };
+}
+
+/**
+ * A slot as a typography variant. Colour is left out on purpose: text inherits the colour of the
+ * area it sits in (palette text on the page, the app bar's own colour in the app bar), which is
+ * what the recoloured text themes say.
+ */
+function slotVariant(theme: ThemeData, slot: TextSlot, fonts: FontsPort): CSSProperties {
+  const style = theme.textTheme[slot] ?? DEFAULT_TYPOGRAPHY[slot];
+  return {
+    fontFamily: fonts.family(style.fontFamily),
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    letterSpacing: `${LETTER_SPACING[slot]}px`,
+    lineHeight: 1.2,
+    textTransform: "none",
+  };
+}
+
+/**
+ * MUI's variants carry the 2018 Material names, which line up with the fifteen slots:
+ * h1–h3 display large/medium/small, h4 headline medium, h5 headline small, h6 title large,
+ * subtitle1/2 title medium/small, body1/2 body large/medium, caption body small, button label
+ * large, overline label small. Headline large and label medium have no MUI name; every slot is
+ * also a variant under its own name (`<Typography variant="bodyMedium">`).
+ */
+const MUI_VARIANTS = {
+  h1: "displayLarge",
+  h2: "displayMedium",
+  h3: "displaySmall",
+  h4: "headlineMedium",
+  h5: "headlineSmall",
+  h6: "titleLarge",
+  subtitle1: "titleMedium",
+  subtitle2: "titleSmall",
+  body1: "bodyLarge",
+  body2: "bodyMedium",
+  caption: "bodySmall",
+  button: "labelLarge",
+  overline: "labelSmall",
+} as const satisfies Record<string, TextSlot>;
+
+const SLOT_ELEMENT: Readonly<Record<TextSlot, string>> = {
+  displayLarge: "h1",
+  displayMedium: "h2",
+  displaySmall: "h3",
+  headlineLarge: "h2",
+  headlineMedium: "h4",
+  headlineSmall: "h5",
+  titleLarge: "h6",
+  titleMedium: "h6",
+  titleSmall: "h6",
+  bodyLarge: "p",
+  bodyMedium: "p",
+  bodySmall: "span",
+  labelLarge: "span",
+  labelMedium: "span",
+  labelSmall: "span",
+};
+
+function build(theme: ThemeData, direction: "ltr" | "rtl", fonts: FontsPort): Theme {
+  const scheme = theme.colorScheme;
+  const css = argbToCss;
+  const slots = Object.fromEntries(TEXT_SLOTS.map((s) => [s, slotVariant(theme, s, fonts)])) as SlotVariants;
+  const muiNamed = Object.fromEntries(Object.entries(MUI_VARIANTS).map(([v, s]) => [v, slots[s]]));
+  const appBar = theme.appBarTheme;
+  const button = theme.buttonTheme;
+  const made = createTheme({
+    direction,
+    palette: {
+      mode: scheme.brightness,
+      primary: { main: css(theme.primaryColor), contrastText: css(scheme.onPrimary) },
+      secondary: {
+        main: css(scheme.secondary),
+        dark: css(scheme.secondaryVariant),
+        contrastText: css(scheme.onSecondary),
+      },
+      error: { main: css(theme.errorColor), contrastText: css(scheme.onError) },
+      background: { default: css(theme.scaffoldBackgroundColor), paper: css(theme.cardColor) },
+      text: {
+        primary: css(scheme.onBackground),
+        secondary: css(withOpacity(scheme.onBackground, 0.6)),
+      },
+      divider: css(theme.dividerColor),
+    },
+    typography: {
+      fontFamily: fonts.family("Roboto"),
+      ...slots,
+      ...muiNamed,
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: { variantMapping: { ...SLOT_ELEMENT } },
+      },
+      MuiAppBar: {
+        styleOverrides: {
+          root: {
+            backgroundColor: css(appBar.backgroundColor ?? theme.primaryColor),
+            backgroundImage: "none",
+            color: css(appBar.iconTheme.color),
+          },
+        },
+      },
+      // The configured button theme is that of the raised, filled buttons.
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: css(button.color),
+            borderRadius: button.radius,
+            border: `${button.borderWidth}px solid ${css(button.borderColor)}`,
+          },
+        },
+      },
+    },
+  });
+  // Set after creation: createTheme deep-copies its options, and readers compare by identity.
+  made.themeData = theme;
+  return made;
+}
+
+const cache = new WeakMap<FontsPort, WeakMap<ThemeData, Partial<Record<"ltr" | "rtl", Theme>>>>();
+
+/** The MUI theme of a configured theme; made once per theme, direction and font service. */
+export function toMuiTheme(theme: ThemeData, direction: "ltr" | "rtl", fonts: FontsPort): Theme {
+  let perFonts = cache.get(fonts);
+  if (!perFonts) {
+    perFonts = new WeakMap();
+    cache.set(fonts, perFonts);
+  }
+  let perTheme = perFonts.get(theme);
+  if (!perTheme) {
+    perTheme = {};
+    perFonts.set(theme, perTheme);
+  }
+  let made = perTheme[direction];
+  if (!made) {
+    made = build(theme, direction, fonts);
+    perTheme[direction] = made;
+  }
+  return made;
+}
