@@ -1,7 +1,7 @@
 import Close from "@mui/icons-material/Close";
 import { Box, Button, Card, IconButton, Typography } from "@mui/material";
 import type { FontsPort } from "../../platform/fonts/types";
-import { cssColor } from "../../shell/cssValues";
+import { argbCss as cssColor } from "./colorText";
 import type { BannerContent } from "./gamificationConfig";
 
 /** The banner card: title row with close, text, and the rounded action button at the right. */

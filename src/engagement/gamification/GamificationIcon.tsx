@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { FontsPort } from "../../platform/fonts/types";
-import { cssColor } from "../../shell/cssValues";
+import { argbCss as cssColor } from "./colorText";
 import type { IconContent } from "./gamificationConfig";
 
 /** A round badge with a tinted image, and a label bubble that points at it. */

@@ -27,3 +27,9 @@ export function parseColorText(text: string): number | undefined {
   }
   return HEX8.test(argb) ? Number.parseInt(argb, 16) >>> 0 : undefined;
 }
+
+/** 0xAARRGGBB as a CSS colour. */
+export function argbCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(a.toFixed(3))})`;
+}
