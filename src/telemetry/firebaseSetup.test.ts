@@ -1,0 +1,40 @@
+import { describe, expect, it } from "vitest";
+import { radioPage } from "../config/generated";
+import { createFakeServices } from "../testing/fakeServices";
+import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsTracker, startFirebase } from "./firebaseSetup";
+
+const options = { apiKey: "test-api-key", appId: "1:2:web:3", projectId: "radio-test" };
+
+describe("Firebase set-up", () => {
+  it("registers the analytics tracker once the default app is up; the tracker holds nothing", async () => {
+    const s = createFakeServices();
+    await startFirebase(s, options);
+    expect(s.platform.firebase.initializedWith).toEqual(options);
+    const [tracker] = s.dispatcher.trackers;
+    expect(tracker).toBeInstanceOf(FirebaseAnalyticsTracker);
+    expect(await tracker.intercept(radioPage(0), () => {})).toBe(false);
+  });
+
+  it.each([
+    ["without options", undefined, "Error: no Firebase options configured"],
+    ["when the SDK refuses", options, "Error: app/invalid-api-key"],
+  ])("writes the two failure lines in order %s and registers nothing", async (_name, given, text) => {
+    const s = createFakeServices();
+    if (given) s.platform.firebase.failWith = new Error("app/invalid-api-key");
+    await expect(startFirebase(s, given)).resolves.toBeUndefined();
+    expect(s.platform.log.lines).toEqual(["Firebase init(analytics) failed", text]);
+    expect(s.dispatcher.trackers).toHaveLength(0);
+  });
+
+  it.each([
+    [undefined, true],
+    [false, false],
+    [true, true],
+  ])("the tracker reads the saved flag %s as enabled %s", async (saved, enabled) => {
+    const s = createFakeServices();
+    if (saved !== undefined) await s.platform.preferences.setBool(FIREBASE_ANALYTICS_ENABLED, saved);
+    const tracker = new FirebaseAnalyticsTracker(s.platform);
+    await tracker.ready;
+    expect(tracker.enabled).toBe(enabled);
+  });
+});
