@@ -1,0 +1,56 @@
+/**
+ * icecast-metadata-player makes its own stream request and keeps the Response to itself, but
+ * we need that response's icy-* headers and want to know at once when the first request
+ * fails (a server without CORS, a 404) rather than after the library's retry period. So its
+ * requests pass through this tap: the stream URL is tagged with a fragment (never sent to
+ * the server) and the tap reports the response or failure of every tagged request. Untagged
+ * requests go through untouched.
+ */
+
+export interface TapListener {
+  /** A tagged request is being made (the library retries the same tag). */
+  request(): void;
+  response(response: Response): void;
+  failure(error: unknown): void;
+}
+
+const TAG_PREFIX = "radio-tap-";
+const listeners = new Map<string, TapListener>();
+let nextTag = 1;
+let installed = false;
+
+function tagOf(input: RequestInfo | URL): string | undefined {
+  const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+  const hash = url.indexOf(`#${TAG_PREFIX}`);
+  return hash < 0 ? undefined : url.slice(hash + 1);
+}
+
+function install(): void {
+  if (installed) return;
+  installed = true;
+  const original = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const tag = tagOf(input);
+    const listener = tag === undefined ? undefined : listeners.get(tag);
+    if (!listener) return original(input, init);
+    listener.request();
+    try {
+      const response = await original(input, init);
+      listeners.get(tag as string)?.response(response);
+      return response;
+    } catch (error) {
+      listeners.get(tag as string)?.failure(error);
+      throw error;
+    }
+  };
+}
+
+/** The URL to hand the library, and a function that stops listening. */
+export function tapStream(url: string, listener: TapListener): { url: string; untap: () => void } {
+  install();
+  const tag = `${TAG_PREFIX}${nextTag++}`;
+  listeners.set(tag, listener);
+  const hash = url.indexOf("#");
+  const base = hash < 0 ? url : url.slice(0, hash);
+  return { url: `${base}#${tag}`, untap: () => listeners.delete(tag) };
+}
