@@ -1,15 +1,16 @@
-// Self-hosted faces of the families and weights the configuration uses; fontsource's CSS
-// declares them with font-display: swap and per-script unicode ranges, so a browser fetches
-// only the subsets a text needs and draws the platform font meanwhile.
-import "@fontsource/roboto/300.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
-import "@fontsource/roboto/700-italic.css";
-import "@fontsource/lato/700.css";
-import "@fontsource/lato/700-italic.css";
-import "@fontsource/open-sans/400.css";
-import "@fontsource/open-sans/400-italic.css";
+// Self-hosted faces of the families and weights the configuration uses, with font-display: swap
+// (text shows in the platform font until a face arrives). Only the Latin subset: it covers the
+// app's Spanish texts, and every further subset would add its rule (or an inlined small font)
+// to the CSS of the first screen; text in other scripts falls back to the platform font.
+import "@fontsource/roboto/latin-300.css";
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-500.css";
+import "@fontsource/roboto/latin-700.css";
+import "@fontsource/roboto/latin-700-italic.css";
+import "@fontsource/lato/latin-700.css";
+import "@fontsource/lato/latin-700-italic.css";
+import "@fontsource/open-sans/latin-400.css";
+import "@fontsource/open-sans/latin-400-italic.css";
 import faSolidUrl from "@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2";
 import type { FontsPort } from "./types";
 
