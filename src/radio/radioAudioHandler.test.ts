@@ -57,10 +57,9 @@ describe("RadioAudioHandler initialisation and notification state", () => {
   });
 
   it("maps queue positions through the shuffle order when shuffle is on", async () => {
-    class ShufflingPlayer extends FakeAudioPlayer {
-      override readonly shuffleModeEnabled = true;
-    }
-    const { handler, player } = await startedHandler(5, 0, new ShufflingPlayer());
+    const shuffling = new FakeAudioPlayer();
+    Object.defineProperty(shuffling, "shuffleModeEnabled", { value: true });
+    const { handler, player } = await startedHandler(5, 0, shuffling);
     await handler.skipToQueueItem(1);
     expect(player.currentIndex).toBe(player.shuffleIndices[1]);
   });

@@ -85,6 +85,10 @@ export class RadioPlayerController {
     void this.loadLinks();
   }
 
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   get value(): RadioPlayerState {
     return this.state.value;
   }

@@ -1,0 +1,27 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { shallowEqual } from "../lib/holder";
+import { useHolder } from "../lib/useHolder";
+import type { RadioPlayerController } from "./radioPlayerController";
+import type { RadioPlayerState } from "./radioPlayerState";
+
+function titleLines(state: RadioPlayerState): { title: string; subtitle: string } {
+  const item = state.isActive ? state.currentItem : state.selectedItem;
+  const subtitle = item?.artist ?? state.currentItem?.displaySubtitle ?? "";
+  return { title: item?.title ?? "", subtitle };
+}
+
+/** What plays (or what play would start), with the station's live title under it. */
+export function NowPlayingTitle({ controller }: { controller: RadioPlayerController }) {
+  const { title, subtitle } = useHolder(controller.state, titleLines, shallowEqual);
+  return (
+    <Box sx={{ textAlign: "center", px: 2, py: 1 }} aria-live="polite">
+      <Typography variant="h6" component="p" noWrap>
+        {title}
+      </Typography>
+      <Typography variant="body2" component="p" color="text.secondary" noWrap>
+        {subtitle}
+      </Typography>
+    </Box>
+  );
+}
