@@ -1,0 +1,265 @@
+// A real Icecast 2 server fed by ffmpeg, and an nginx front that adds the CORS answers Icecast lacks.
+// These are the peers the app meets in the wild; our own demo server cannot prove we read them right.
+//
+//   ffmpeg --(source, HTTP PUT)--> icecast2 127.0.0.1:8100/live.mp3 <--proxy-- nginx 127.0.0.1:8101
+
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const ICECAST_PORT = 8100;
+export const NGINX_PORT = 8101;
+export const LIVE_MOUNT = "/live.mp3";
+export const LIVE_NAME = "Prueba en Vivo";
+export const FIRST_LIVE_TITLE = "Banda de Prueba - Canción inicial";
+
+export interface RealPeers {
+  icecastUrl: string | null;
+  nginxUrl: string | null;
+  /** Why Icecast is missing, when it is (then the nginx front is missing too). */
+  icecastSkipReason: string | null;
+  nginxSkipReason: string | null;
+  adminAuth: string | null;
+  stop(): Promise<void>;
+}
+
+function findBinary(name: string, extra: string[] = []): string | null {
+  for (const candidate of extra) if (existsSync(candidate)) return candidate;
+  try {
+    return execFileSync("which", [name], { encoding: "utf8" }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: number, proc?: ChildProcess) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (proc && proc.exitCode !== null) throw new Error(`${what}: process exited with ${proc.exitCode}`);
+    try {
+      if (await check()) return;
+    } catch {}
+    await delay(200);
+  }
+  throw new Error(`${what}: not ready after ${timeoutMs} ms`);
+}
+
+async function stopProcess(proc: ChildProcess | undefined) {
+  if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
+  const exited = new Promise((r) => proc.once("exit", r));
+  proc.kill("SIGTERM");
+  const timer = setTimeout(() => proc.kill("SIGKILL"), 3000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** Sets the live title through Icecast's admin interface; listeners get it in-band. */
+export async function setIcecastTitle(icecastUrl: string, adminAuth: string, title: string): Promise<void> {
+  const url = `${icecastUrl}/admin/metadata?mount=${encodeURIComponent(LIVE_MOUNT)}&mode=updinfo&song=${encodeURIComponent(title)}&charset=UTF-8`;
+  const res = await fetch(url, {
+    headers: { Authorization: `Basic ${Buffer.from(adminAuth).toString("base64")}` },
+  });
+  if (!res.ok) throw new Error(`icecast: setting the title answered ${res.status}`);
+}
+
+function icecastConfig(dir: string, source: string, admin: string) {
+  return `<icecast>
+  <location>e2e</location>
+  <admin>e2e@localhost</admin>
+  <hostname>127.0.0.1</hostname>
+  <limits>
+    <clients>100</clients>
+    <sources>4</sources>
+    <queue-size>524288</queue-size>
+    <client-timeout>30</client-timeout>
+    <header-timeout>15</header-timeout>
+    <source-timeout>10</source-timeout>
+    <burst-on-connect>1</burst-on-connect>
+    <burst-size>65535</burst-size>
+  </limits>
+  <authentication>
+    <source-password>${source}</source-password>
+    <relay-password>${randomBytes(12).toString("hex")}</relay-password>
+    <admin-user>admin</admin-user>
+    <admin-password>${admin}</admin-password>
+  </authentication>
+  <listen-socket>
+    <port>${ICECAST_PORT}</port>
+    <bind-address>127.0.0.1</bind-address>
+  </listen-socket>
+  <fileserve>1</fileserve>
+  <paths>
+    <basedir>/usr/share/icecast2</basedir>
+    <logdir>${join(dir, "icecast-log")}</logdir>
+    <webroot>/usr/share/icecast2/web</webroot>
+    <adminroot>/usr/share/icecast2/admin</adminroot>
+  </paths>
+  <logging>
+    <accesslog>access.log</accesslog>
+    <errorlog>error.log</errorlog>
+    <loglevel>2</loglevel>
+  </logging>
+  <security>
+    <chroot>0</chroot>
+    ${
+      // Icecast refuses to run as root; as root it must drop to an unprivileged user itself.
+      process.getuid?.() === 0 ? "<changeowner><user>nobody</user><group>nogroup</group></changeowner>" : ""
+    }
+  </security>
+</icecast>
+`;
+}
+
+function nginxConfig(dir: string) {
+  const expose = "icy-br, icy-description, icy-genre, icy-metaint, icy-name, icy-pub, icy-url, Content-Type";
+  return `daemon off;
+worker_processes 1;
+pid ${join(dir, "nginx.pid")};
+error_log ${join(dir, "nginx-error.log")} warn;
+${process.getuid?.() === 0 ? "user nobody nogroup;" : ""}
+events { worker_connections 256; }
+http {
+  access_log off;
+  client_body_temp_path ${join(dir, "nginx-tmp", "body")};
+  proxy_temp_path ${join(dir, "nginx-tmp", "proxy")};
+  fastcgi_temp_path ${join(dir, "nginx-tmp", "fastcgi")};
+  uwsgi_temp_path ${join(dir, "nginx-tmp", "uwsgi")};
+  scgi_temp_path ${join(dir, "nginx-tmp", "scgi")};
+  server {
+    listen 127.0.0.1:${NGINX_PORT};
+    location / {
+      if ($request_method = OPTIONS) {
+        add_header Access-Control-Allow-Origin "*" always;
+        add_header Access-Control-Allow-Methods "GET, HEAD, OPTIONS" always;
+        add_header Access-Control-Allow-Headers "Icy-MetaData, Range" always;
+        add_header Access-Control-Max-Age 600 always;
+        return 204;
+      }
+      proxy_pass http://127.0.0.1:${ICECAST_PORT};
+      proxy_http_version 1.1;
+      proxy_buffering off;
+      proxy_request_buffering off;
+      proxy_read_timeout 1h;
+      proxy_hide_header Access-Control-Allow-Origin;
+      proxy_hide_header Access-Control-Allow-Headers;
+      proxy_hide_header Access-Control-Allow-Methods;
+      proxy_hide_header Access-Control-Expose-Headers;
+      add_header Access-Control-Allow-Origin "*" always;
+      add_header Access-Control-Expose-Headers "${expose}" always;
+    }
+  }
+}
+`;
+}
+
+/**
+ * Starts Icecast, its ffmpeg source and the nginx front. Never throws: a missing binary or a peer
+ * that will not start yields null URLs and a reason, so the tests that need them skip.
+ */
+export async function startRealPeers(fixture: string, log: (line: string) => void): Promise<RealPeers> {
+  const icecast = findBinary("icecast2", ["/usr/bin/icecast2"]);
+  const ffmpeg = findBinary("ffmpeg", ["/usr/bin/ffmpeg"]);
+  const nginx = findBinary("nginx", ["/usr/sbin/nginx"]);
+  const none = (reason: string): RealPeers => ({
+    icecastUrl: null,
+    nginxUrl: null,
+    adminAuth: null,
+    icecastSkipReason: reason,
+    nginxSkipReason: reason,
+    stop: async () => {},
+  });
+  if (!icecast || !ffmpeg) return none(`${icecast ? "ffmpeg" : "icecast2"} is not installed`);
+
+  const dir = mkdtempSync(join(tmpdir(), "radio-e2e-peers-"));
+  const procs: ChildProcess[] = [];
+  const stop = async () => {
+    for (const p of [...procs].reverse()) await stopProcess(p);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const root = process.getuid?.() === 0;
+    // The unprivileged user the servers drop to must be able to reach their logs and temp files.
+    chmodSync(dir, 0o755);
+    for (const sub of ["icecast-log", "nginx-tmp"]) {
+      mkdirSync(join(dir, sub));
+      if (root) chownSync(join(dir, sub), 65534, 65534);
+    }
+    const sourcePassword = randomBytes(12).toString("hex");
+    const adminPassword = randomBytes(12).toString("hex");
+    const configFile = join(dir, "icecast.xml");
+    writeFileSync(configFile, icecastConfig(dir, sourcePassword, adminPassword), { mode: 0o644 });
+
+    const ice = spawn(icecast, ["-c", configFile], { stdio: ["ignore", "ignore", "pipe"] });
+    procs.push(ice);
+    ice.stderr?.on("data", (d: Buffer) => log(`icecast: ${d.toString().trim()}`));
+    const icecastUrl = `http://127.0.0.1:${ICECAST_PORT}`;
+    await waitFor("icecast", async () => (await fetch(`${icecastUrl}/status-json.xsl`)).ok, 15000, ice);
+
+    const feed = spawn(
+      ffmpeg,
+      [
+        ...["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", fixture],
+        ...["-c:a", "copy", "-content_type", "audio/mpeg", "-ice_name", LIVE_NAME, "-ice_genre", "Pruebas"],
+        ...["-ice_description", "ffmpeg source for the browser tests", "-ice_public", "1", "-f", "mp3"],
+        `icecast://source:${sourcePassword}@127.0.0.1:${ICECAST_PORT}${LIVE_MOUNT}`,
+      ],
+      { stdio: ["ignore", "ignore", "pipe"] },
+    );
+    procs.push(feed);
+    feed.stderr?.on("data", (d: Buffer) => log(`ffmpeg: ${d.toString().trim()}`));
+    await waitFor(
+      "icecast source",
+      async () => {
+        const status = await (await fetch(`${icecastUrl}/status-json.xsl`)).text();
+        return status.includes(LIVE_MOUNT);
+      },
+      15000,
+      feed,
+    );
+    const adminAuth = `admin:${adminPassword}`;
+    await setIcecastTitle(icecastUrl, adminAuth, FIRST_LIVE_TITLE);
+
+    let nginxUrl: string | null = null;
+    let nginxSkipReason: string | null = null;
+    if (nginx) {
+      const nginxFile = join(dir, "nginx.conf");
+      writeFileSync(nginxFile, nginxConfig(dir));
+      const front = spawn(nginx, ["-p", dir, "-c", nginxFile, "-e", join(dir, "nginx-error.log")], {
+        stdio: ["ignore", "ignore", "pipe"],
+      });
+      procs.push(front);
+      front.stderr?.on("data", (d: Buffer) => log(`nginx: ${d.toString().trim()}`));
+      const url = `http://127.0.0.1:${NGINX_PORT}`;
+      try {
+        await waitFor("nginx", async () => (await fetch(`${url}/status-json.xsl`)).ok, 10000, front);
+        nginxUrl = url;
+      } catch (error) {
+        const errors = existsSync(join(dir, "nginx-error.log"))
+          ? readFileSync(join(dir, "nginx-error.log"), "utf8")
+          : "";
+        nginxSkipReason = `nginx did not start: ${(error as Error).message} ${errors.trim()}`;
+      }
+    } else {
+      nginxSkipReason = "nginx is not installed";
+    }
+    return { icecastUrl, nginxUrl, adminAuth, icecastSkipReason: null, nginxSkipReason, stop };
+  } catch (error) {
+    const logFile = join(dir, "icecast-log", "error.log");
+    const details = existsSync(logFile) ? readFileSync(logFile, "utf8").split("\n").slice(-5).join(" ") : "";
+    await stop();
+    return none(`the real Icecast peer did not start: ${(error as Error).message} ${details}`.trim());
+  }
+}
