@@ -44,7 +44,7 @@ function chunk(type, data) {
 }
 
 /** RGB, 8 bits a channel; each row takes whichever of the None/Sub/Up filters packs best. */
-export function encodePng(canvas) {
+function encodePng(canvas) {
   const { width, height, pixels } = canvas;
   const stride = width * 3;
   const raw = Buffer.alloc((stride + 1) * height);
