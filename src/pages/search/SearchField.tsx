@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useHolder } from "../../lib/useHolder";
 import type { SearchBarModel } from "./searchBarModel";
 import type { SearchModel } from "./searchModel";
+import { useSearchBackGuard } from "./useSearchBackGuard";
 
 export type SearchAction = (query: string) => void;
 
@@ -22,6 +23,7 @@ export function SearchField({ barModel, searchAction }: SearchFieldProps) {
   const action = useRef(searchAction);
   action.current = searchAction;
   const open = state.type === "SearchBarOpen";
+  useSearchBackGuard(barModel);
 
   // Closing, by whatever means, empties the field and tells the page the query is gone.
   useEffect(
@@ -114,9 +116,4 @@ export function SearchField({ barModel, searchAction }: SearchFieldProps) {
       </Box>
     </Fade>
   );
-}
-
-/** For the page frame: system back closes an open field first. True when the back press was used. */
-export function consumeSearchBack(barModel: SearchBarModel): boolean {
-  return barModel.handleBack();
 }
