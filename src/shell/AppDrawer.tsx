@@ -1,39 +1,51 @@
 import Box from "@mui/material/Box";
-import Divider from "@mui/material/Divider";
 import Drawer from "@mui/material/Drawer";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
 import { useServices } from "../app/AppScope";
+import { ConfigIcon } from "../config/ConfigIcon";
+import { argbToCss, textStyleCss, toMuiTheme } from "../config/muiTheme";
+import { buildDrawerTheme, textStyleOf } from "../config/theme";
 import type { DrawerConfig, DrawerItem } from "../config/types";
-import { backgroundImageCss, cssColor, textStyleCss } from "./cssValues";
+import { AboutEntry } from "../pages/about/AboutEntry";
+import { backgroundImageCss } from "./cssValues";
 import { useTextDirection } from "./locale";
 import { useNavigator } from "./NavigatorView";
 
 type EntryItem = Extract<DrawerItem, { kind: "entry" }>;
 
+const DRAWER_WIDTH = 304;
+const HEADER_HEIGHT = 160;
+
 export interface AppDrawerProps {
   readonly drawer: DrawerConfig;
-  /** Closes the drawer's popup route; `open` stays true until the route goes. */
+  /** Closes the drawer's popup route. */
   readonly onClose: () => void;
 }
 
+/** The side menu: header, every page of the drawer's list, then About. */
 export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const direction = useTextDirection();
   const { fonts } = services.platform;
+  // The drawer has its own look, made from its own fields whatever page it opens over.
+  const theme = useMemo(() => buildDrawerTheme(drawer), [drawer]);
+  const muiTheme = useMemo(() => toMuiTheme(theme, direction, fonts), [theme, direction, fonts]);
   const scheme = drawer.colorScheme;
-  const headline = drawer.textTheme.headlineSmall;
-  const subtitle = drawer.textTheme.titleMedium;
   const listRef = useRef<HTMLDivElement>(null);
   const keys = itemKeys(drawer.items);
+  const rowTitle = textStyleCss(textStyleOf(theme, "titleMedium"), fonts);
+  const icon = drawer.iconTheme;
 
+  // Reopening shows the list where the listener left it.
   useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list) list.scrollTop = drawer.scroll.offset;
+    if (listRef.current) listRef.current.scrollTop = drawer.scroll.offset;
   }, [drawer]);
 
   const choose = (item: EntryItem) => {
@@ -42,80 +54,95 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   };
 
   return (
-    <Drawer
-      open
-      onClose={onClose}
-      anchor={direction === "rtl" ? "right" : "left"}
-      slotProps={{ paper: { sx: { bgcolor: cssColor(scheme.background), display: "flex" } } }}
-    >
-      <Box
-        component="header"
-        sx={{
-          bgcolor: cssColor(scheme.primary),
-          ...backgroundImageCss(drawer.headerImage),
-          mb: "8px",
-          p: "16px 16px 8px 16px",
-          minHeight: 160,
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "flex-end",
-          alignItems: "flex-start",
-          transition: "background 250ms cubic-bezier(0.4, 0, 0.2, 1)",
+    <ThemeProvider theme={muiTheme}>
+      <Drawer
+        open
+        onClose={onClose}
+        anchor={direction === "rtl" ? "right" : "left"}
+        slotProps={{
+          paper: {
+            component: "nav",
+            "aria-label": "Navigation menu",
+            sx: {
+              width: DRAWER_WIDTH,
+              maxWidth: "calc(100vw - 56px)",
+              bgcolor: argbToCss(theme.canvasColor),
+              display: "flex",
+              flexDirection: "column",
+            },
+          },
         }}
       >
         <Box
-          component="span"
-          sx={headline ? textStyleCss(headline, fonts) : { color: cssColor(scheme.onPrimary) }}
+          sx={{
+            flexShrink: 0,
+            boxSizing: "border-box",
+            minHeight: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+            bgcolor: argbToCss(scheme.primary),
+            ...backgroundImageCss(drawer.headerImage),
+            mb: "8px",
+            p: "16px 16px 8px 16px",
+            paddingTop: "calc(16px + env(safe-area-inset-top, 0px))",
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "flex-end",
+            alignItems: "flex-start",
+            transition: "background 250ms cubic-bezier(0.4, 0, 0.2, 1)",
+          }}
         >
-          {drawer.headerTitle}
+          <Box component="span" sx={textStyleCss(textStyleOf(theme, "headlineSmall", true), fonts)}>
+            {drawer.headerTitle}
+          </Box>
+          <Box component="span" sx={textStyleCss(textStyleOf(theme, "titleMedium", true), fonts)}>
+            {drawer.headerSubtitle}
+          </Box>
         </Box>
         <Box
-          component="span"
-          sx={subtitle ? textStyleCss(subtitle, fonts) : { color: cssColor(scheme.onPrimary) }}
+          ref={listRef}
+          onScroll={(e) => {
+            drawer.scroll.offset = e.currentTarget.scrollTop;
+          }}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
         >
-          {drawer.headerSubtitle}
-        </Box>
-      </Box>
-      <Box
-        ref={listRef}
-        onScroll={(e) => {
-          drawer.scroll.offset = e.currentTarget.scrollTop;
-        }}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
-      >
-        <List disablePadding aria-label="Pages">
-          {drawer.items.map((item, i) =>
-            item.kind === "entry" ? (
-              <ListItemButton key={keys[i]} onClick={() => choose(item)}>
-                <ListItemIcon
-                  sx={{ minWidth: drawer.iconTheme.size + 5, color: cssColor(drawer.iconTheme.color) }}
+          <List disablePadding>
+            {drawer.items.map((item, i) =>
+              item.kind === "entry" ? (
+                <ListItem key={keys[i]} disablePadding>
+                  <ListItemButton onClick={() => choose(item)}>
+                    <ListItemIcon sx={{ minWidth: icon.size + 5, marginInlineEnd: "16px" }}>
+                      <ConfigIcon icon={item.activity.icon} size={icon.size} color={icon.color} />
+                    </ListItemIcon>
+                    <ListItemText primary={item.activity.title} slotProps={{ primary: { sx: rowTitle } }} />
+                  </ListItemButton>
+                </ListItem>
+              ) : (
+                <Box
+                  key={keys[i]}
+                  component="li"
+                  role="separator"
+                  sx={{ height: item.height, display: "flex", alignItems: "center", listStyle: "none" }}
                 >
-                  <span aria-hidden style={{ fontSize: drawer.iconTheme.size }} />
-                </ListItemIcon>
-                <ListItemText primary={item.activity.title} />
-              </ListItemButton>
-            ) : (
-              <Box
-                key={keys[i]}
-                role="separator"
-                sx={{ height: item.height, display: "flex", alignItems: "center" }}
-              >
-                <Divider
-                  sx={{
-                    flex: 1,
-                    marginInlineStart: `${item.indent}px`,
-                    borderBottomWidth: item.thickness,
-                    borderColor: cssColor(scheme.onBackground),
-                    opacity: 0.24,
-                  }}
-                />
-              </Box>
-            ),
-          )}
-        </List>
-      </Box>
-      <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(scheme.onBackground) }} />
-    </Drawer>
+                  <Box
+                    sx={{
+                      flex: 1,
+                      marginInlineStart: `${item.indent}px`,
+                      borderTop: `${item.thickness}px solid ${argbToCss(theme.drawerDivider.color)}`,
+                    }}
+                  />
+                </Box>
+              ),
+            )}
+          </List>
+        </Box>
+        <Box
+          role="separator"
+          sx={{ flexShrink: 0, borderTop: `0.4px solid ${argbToCss(scheme.onBackground)}` }}
+        />
+        <Box sx={{ flexShrink: 0, paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
+          <AboutEntry />
+        </Box>
+      </Drawer>
+    </ThemeProvider>
   );
 }
 

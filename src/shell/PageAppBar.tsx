@@ -8,10 +8,16 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import { type ReactNode, useState } from "react";
+import { usePlatform } from "../app/AppScope";
+import { ConfigIcon } from "../config/ConfigIcon";
+import { argbToCss, textStyleCss } from "../config/muiTheme";
 import type { ThemeData } from "../config/themeData";
 import type { AppBarAction, DecorationImageRef } from "../config/types";
+import { type SearchAction, SearchField } from "../pages/search/SearchField";
+import { SearchBarModel } from "../pages/search/searchBarModel";
+import type { SearchModel } from "../pages/search/searchModel";
 import { type LeadingControl, layoutActions } from "./appBarRules";
-import { cssColor, decorationCss } from "./cssValues";
+import { decorationCss } from "./cssValues";
 import { useTextDirection } from "./locale";
 import { useNavigator } from "./NavigatorView";
 
@@ -19,6 +25,8 @@ export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
 const LEADING_WIDTH = 56;
 const MENU_OFFSET_Y = 50;
+const MENU_PADDING = 8;
+const TOP_INSET = "env(safe-area-inset-top, 0px)";
 
 export interface PageAppBarProps {
   readonly theme: ThemeData;
@@ -26,13 +34,15 @@ export interface PageAppBarProps {
   readonly onOpenDrawer: () => void;
   readonly title: ReactNode;
   readonly actions: readonly AppBarAction[];
+  /** Painted behind the toolbar over the whole area, status-bar inset included. */
   readonly backgroundImage?: DecorationImageRef;
   readonly elevation: number;
+  readonly searchModel: SearchModel;
+  readonly searchAction: SearchAction;
   readonly toolbarHeight?: number;
-  /** Laid over the toolbar row (the search field); it draws nothing while closed. */
-  readonly overlay?: ReactNode;
 }
 
+/** The app bar of a page: leading control, title, actions, and the search field over them. */
 export function PageAppBar({
   theme,
   leading,
@@ -41,28 +51,33 @@ export function PageAppBar({
   actions,
   backgroundImage,
   elevation,
+  searchModel,
+  searchAction,
   toolbarHeight = TOOLBAR_HEIGHT,
-  overlay,
 }: PageAppBarProps): ReactNode {
   const navigator = useNavigator();
+  const { fonts } = usePlatform();
   const direction = useTextDirection();
+  // One per app bar, for as long as its page lives.
+  const [barModel] = useState(() => new SearchBarModel());
   const bar = theme.appBarTheme;
-  const background = bar.backgroundColor ?? theme.primaryColor;
-  const iconCss = { color: cssColor(bar.iconTheme.color), fontSize: bar.iconTheme.size };
+  const leadingCss = { color: argbToCss(bar.iconTheme.color), fontSize: bar.iconTheme.size };
   const { icons, overflow } = layoutActions(actions);
-  const run = (action: AppBarAction) => action.run({ pushNamed: (p) => void navigator.pushNamed(p) });
+  const run = (action: AppBarAction) => action.run({ pushNamed: (path) => void navigator.pushNamed(path) });
 
   return (
     <AppBar
+      component="header"
       position="relative"
       elevation={elevation}
       sx={{
-        bgcolor: cssColor(background),
-        color: cssColor(bar.titleTextStyle.color),
-        height: `calc(env(safe-area-inset-top, 0px) + ${toolbarHeight}px)`,
-        paddingTop: "env(safe-area-inset-top, 0px)",
+        bgcolor: argbToCss(bar.backgroundColor ?? theme.primaryColor),
+        color: argbToCss(bar.iconTheme.color),
+        height: `calc(${TOP_INSET} + ${toolbarHeight}px)`,
+        paddingTop: TOP_INSET,
         overflow: "hidden",
         flexShrink: 0,
+        zIndex: 1,
       }}
     >
       {backgroundImage && (
@@ -75,11 +90,11 @@ export function PageAppBar({
         {leading !== "none" && (
           <Box sx={{ width: LEADING_WIDTH, display: "flex", justifyContent: "center", flexShrink: 0 }}>
             {leading === "drawer" ? (
-              <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={iconCss}>
+              <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={leadingCss}>
                 <MenuIcon fontSize="inherit" />
               </IconButton>
             ) : (
-              <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={iconCss}>
+              <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={leadingCss}>
                 <ArrowBackIcon
                   fontSize="inherit"
                   sx={direction === "rtl" ? { transform: "scaleX(-1)" } : undefined}
@@ -89,7 +104,10 @@ export function PageAppBar({
           </Box>
         )}
         <Box
+          component="h1"
           sx={{
+            ...textStyleCss(bar.titleTextStyle, fonts),
+            m: 0,
             flex: 1,
             minWidth: 0,
             marginInlineStart: `${TITLE_SPACING}px`,
@@ -102,10 +120,12 @@ export function PageAppBar({
           {title}
         </Box>
         <ActionButtons theme={theme} icons={icons} overflow={overflow} run={run} />
+        <Box
+          sx={{ position: "absolute", inset: 0, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}
+        >
+          <SearchField barModel={barModel} searchModel={searchModel} searchAction={searchAction} />
+        </Box>
       </Toolbar>
-      {overlay && (
-        <Box sx={{ position: "absolute", insetInline: 0, bottom: 0, height: toolbarHeight }}>{overlay}</Box>
-      )}
     </AppBar>
   );
 }
@@ -123,12 +143,12 @@ function ActionButtons({
 }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const iconTheme = theme.appBarTheme.actionsIconTheme;
-  const iconCss = { color: cssColor(iconTheme.color), fontSize: iconTheme.size };
+  const buttonCss = { color: argbToCss(iconTheme.color), fontSize: iconTheme.size };
   return (
     <Box sx={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
       {icons.map((action) => (
-        <IconButton key={action.id} aria-label={action.label} onClick={() => run(action)} sx={iconCss}>
-          <ActionIcon action={action} size={iconTheme.size} color={iconTheme.color} />
+        <IconButton key={action.id} aria-label={action.label} onClick={() => run(action)} sx={buttonCss}>
+          <ConfigIcon icon={action.icon} size={iconTheme.size} color={iconTheme.color} />
         </IconButton>
       ))}
       {overflow.length > 0 && (
@@ -138,7 +158,7 @@ function ActionButtons({
             aria-haspopup="menu"
             aria-expanded={anchor ? true : undefined}
             onClick={(e) => setAnchor(e.currentTarget)}
-            sx={iconCss}
+            sx={buttonCss}
           >
             <MoreVertIcon fontSize="inherit" />
           </IconButton>
@@ -146,11 +166,14 @@ function ActionButtons({
             open={anchor !== null}
             anchorEl={anchor}
             onClose={() => setAnchor(null)}
+            // Opened 50 below the button's top, kept at its end edge so it stays on screen.
             anchorOrigin={{ vertical: "top", horizontal: "right" }}
             transformOrigin={{ vertical: "top", horizontal: "right" }}
             slotProps={{
-              paper: { sx: { mt: `${MENU_OFFSET_Y}px`, bgcolor: cssColor(theme.colorScheme.background) } },
-              list: { sx: { py: "8px" } },
+              paper: {
+                sx: { mt: `${MENU_OFFSET_Y}px`, bgcolor: argbToCss(theme.colorScheme.background) },
+              },
+              list: { sx: { py: `${MENU_PADDING}px` } },
             }}
           >
             {overflow.map((action) => (
@@ -168,13 +191,5 @@ function ActionButtons({
         </>
       )}
     </Box>
-  );
-}
-
-function ActionIcon({ action, size, color }: { action: AppBarAction; size: number; color: number }) {
-  return (
-    <span aria-hidden style={{ fontSize: size, color: cssColor(color), lineHeight: 1 }}>
-      {action.label.charAt(0)}
-    </span>
   );
 }

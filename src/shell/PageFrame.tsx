@@ -1,66 +1,89 @@
 import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, useMemo, useState } from "react";
 import { useServices } from "../app/AppScope";
+import { argbToCss, toMuiTheme } from "../config/muiTheme";
 import { type ActivityConfig, themeFor } from "../config/types";
+import { bannerSlotFor } from "../engagement/ads/bannerSlot";
+import { GamificationOverlay } from "../engagement/gamification/GamificationOverlay";
+import { useRatingCheck } from "../engagement/rating/useRatingCheck";
+import { useHolder } from "../lib/useHolder";
+import { ABOUT_PATH, aboutAction } from "../pages/about/aboutAction";
+import type { SearchAction } from "../pages/search/SearchField";
+import { SearchResultsView } from "../pages/search/SearchResultsView";
+import { SearchModel, showsResults } from "../pages/search/searchModel";
+import { ActivityTitle } from "../pages/store/ActivityTitle";
 import { appBarElevation, leadingControlFor } from "./appBarRules";
-import { backgroundImageCss, cssColor, textStyleCss } from "./cssValues";
+import { BodyCrossFade } from "./BodyCrossFade";
+import { backgroundImageCss } from "./cssValues";
+import { useTextDirection } from "./locale";
 import { useCanPop, useNavigator } from "./NavigatorView";
 import { openDrawer } from "./openDrawer";
 import { PageAppBar } from "./PageAppBar";
 
-export const ABOUT_PATH = "/about";
+const doNothing: SearchAction = () => {};
 
 export interface PageFrameProps {
   readonly activity: ActivityConfig;
   readonly children: ReactNode;
   /** Called with the query text by the search field; pages without search pass nothing. */
-  readonly searchAction?: (query: string) => void;
+  readonly searchAction?: SearchAction;
 }
 
 /** The common chrome of every page but the dashboard. */
-export function PageFrame({ activity, children }: PageFrameProps): ReactNode {
+export function PageFrame({ activity, children, searchAction = doNothing }: PageFrameProps): ReactNode {
+  useRatingCheck();
   const services = useServices();
   const navigator = useNavigator();
   const canPop = useCanPop();
+  const direction = useTextDirection();
   const { config, platform } = services;
   const theme = themeFor(config, activity);
-  const actions = [...activity.appBarActions];
-  const leading = leadingControlFor(activity.navigationMode, canPop);
+  const muiTheme = useMemo(
+    () => toMuiTheme(theme, direction, platform.fonts),
+    [theme, direction, platform.fonts],
+  );
+  const [searchModel] = useState(() => new SearchModel());
+  const searching = useHolder(searchModel.state, showsResults);
+
+  const actions =
+    activity.path === ABOUT_PATH ? activity.appBarActions : [...activity.appBarActions, aboutAction];
 
   return (
-    <Box
-      role="main"
-      aria-label={activity.pageLabel}
-      sx={{
-        position: "relative",
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: cssColor(theme.scaffoldBackgroundColor),
-        ...(activity.backgroundImage ? backgroundImageCss(activity.backgroundImage) : {}),
-      }}
-    >
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <PageAppBar
-          theme={theme}
-          leading={leading}
-          onOpenDrawer={() => openDrawer(navigator, config.drawer)}
-          title={
-            <Typography
-              component="h1"
-              noWrap
-              sx={textStyleCss(theme.appBarTheme.titleTextStyle, platform.fonts)}
-            >
-              {activity.title}
-            </Typography>
-          }
-          actions={actions}
-          backgroundImage={activity.appBarImage}
-          elevation={appBarElevation(theme.appBarTheme.backgroundColor, theme.primaryColor)}
-        />
-        <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>{children}</Box>
+    <ThemeProvider theme={muiTheme}>
+      <Box
+        component="main"
+        aria-label={activity.pageLabel}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: argbToCss(theme.scaffoldBackgroundColor),
+          ...(activity.backgroundImage ? backgroundImageCss(activity.backgroundImage) : {}),
+        }}
+      >
+        <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <PageAppBar
+            theme={theme}
+            leading={leadingControlFor(activity.navigationMode, canPop)}
+            onOpenDrawer={() => openDrawer(navigator, config.drawer)}
+            title={<ActivityTitle activity={activity} />}
+            actions={actions}
+            backgroundImage={activity.appBarImage}
+            elevation={appBarElevation(theme.appBarTheme.backgroundColor, theme.primaryColor)}
+            searchModel={searchModel}
+            searchAction={searchAction}
+          />
+          <BodyCrossFade
+            first={children}
+            second={<SearchResultsView model={searchModel} variant="page" />}
+            showSecond={searching}
+          />
+          <GamificationOverlay path={activity.path} />
+        </Box>
+        {bannerSlotFor(activity)}
       </Box>
-    </Box>
+    </ThemeProvider>
   );
 }

@@ -3,9 +3,9 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import type { Subscription } from "rxjs";
 import { useServices } from "../app/AppScope";
 import { assetUrl } from "../config/assets";
+import { argbToCss } from "../config/muiTheme";
 import type { ActivityEntry, SplashConfig } from "../config/types";
 import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
-import { cssColor } from "./cssValues";
 import { useNavigator } from "./NavigatorView";
 import { SplashCountdown } from "./splashCountdown";
 import { alignedOffset, indicatorAlignment, type Size } from "./splashGeometry";
@@ -112,7 +112,7 @@ export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
           position: "absolute",
           left: at.x,
           top: at.y,
-          color: cssColor(splash.indicatorColor),
+          color: argbToCss(splash.indicatorColor),
           visibility: screen.width > 0 ? "visible" : "hidden",
         }}
       />

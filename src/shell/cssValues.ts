@@ -1,28 +1,9 @@
 import type { CSSProperties } from "react";
-import type { BoxFit, DecorationImageRef, ImageRef, TextStyleRef } from "../config/types";
-import type { FontsPort } from "../platform/fonts/types";
-
-/** 0xAARRGGBB as a CSS colour. */
-export function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
-export function textStyleCss(style: TextStyleRef, fonts: FontsPort): CSSProperties {
-  return {
-    fontFamily: fonts.family(style.fontFamily),
-    fontSize: style.fontSize,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    color: cssColor(style.color),
-  };
-}
+import { assetUrl } from "../config/assets";
+import type { BoxFit, DecorationImageRef, ImageRef } from "../config/types";
 
 export function imageSrc(image: ImageRef): string {
-  return image.kind === "asset" ? `/${image.path}` : image.url;
+  return image.kind === "asset" ? assetUrl(image.path) : image.url;
 }
 
 /** (-1, -1) top-left .. (1, 1) bottom-right as a CSS background position. */
@@ -32,7 +13,10 @@ function alignmentCss(alignment: { x: number; y: number }): string {
 
 const SIZE_FOR_FIT: Record<BoxFit, string> = { cover: "cover", fill: "100% 100%" };
 
-/** A box painted with an image: `fit`, alignment, no repetition. */
+/**
+ * A box painted with an image at `fit`, aligned, not repeated. The URL is percent-encoded so a
+ * configured address can never close the CSS string it sits in.
+ */
 export function backgroundImageCss(
   image: ImageRef,
   fit: BoxFit = "cover",

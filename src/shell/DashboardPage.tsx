@@ -1,0 +1,178 @@
+import Box from "@mui/material/Box";
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useServices } from "../app/AppScope";
+import { argbToCss, toMuiTheme } from "../config/muiTheme";
+import { type DashboardActivityConfig, type DashboardTileConfig, themeFor } from "../config/types";
+import { bannerSlotFor } from "../engagement/ads/bannerSlot";
+import { useRatingCheck } from "../engagement/rating/useRatingCheck";
+import { useHolder } from "../lib/useHolder";
+import { aboutAction } from "../pages/about/aboutAction";
+import type { SearchAction } from "../pages/search/SearchField";
+import { SearchResultsView } from "../pages/search/SearchResultsView";
+import { SearchModel, showsResults } from "../pages/search/searchModel";
+import { ActivityTitle } from "../pages/store/ActivityTitle";
+import { appBarElevation, DEFAULT_APP_BAR_ELEVATION, leadingControlFor } from "./appBarRules";
+import { CROSS_FADE_MS } from "./BodyCrossFade";
+import { backgroundImageCss } from "./cssValues";
+import { DashboardTile } from "./DashboardTile";
+import { placeTiles } from "./dashboardGrid";
+import { dashboardTiles } from "./dashboardTiles";
+import { useTextDirection } from "./locale";
+import { useCanPop, useNavigator } from "./NavigatorView";
+import { openDrawer } from "./openDrawer";
+import { PageAppBar } from "./PageAppBar";
+
+/** Scroll offsets by storage key, kept for the process so a rebuilt dashboard reopens where it was. */
+const scrollOffsets = new Map<string, number>();
+const SCROLL_KEY = "dashboard";
+const doNothing: SearchAction = () => {};
+const ABOUT_ONLY = [aboutAction];
+
+export interface DashboardPageProps {
+  readonly activity: DashboardActivityConfig;
+}
+
+/** The home page: the station grid under a header app bar. */
+export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
+  useRatingCheck();
+  const services = useServices();
+  const navigator = useNavigator();
+  const canPop = useCanPop();
+  const direction = useTextDirection();
+  const { config, platform, dispatcher } = services;
+  const theme = themeFor(config, activity);
+  const muiTheme = useMemo(
+    () => toMuiTheme(theme, direction, platform.fonts),
+    [theme, direction, platform.fonts],
+  );
+  const [searchModel] = useState(() => new SearchModel());
+  const searching = useHolder(searchModel.state, showsResults);
+  const tiles = dashboardTiles(config, activity);
+  const placements = useMemo(
+    () =>
+      placeTiles(
+        tiles.map((t) => t.widthCells),
+        activity.columns,
+      ),
+    [tiles, activity],
+  );
+  const scroller = useRef<HTMLDivElement>(null);
+  const [scrolledUnder, setScrolledUnder] = useState(false);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    element.scrollTop = scrollOffsets.get(SCROLL_KEY) ?? 0;
+    setScrolledUnder(element.scrollTop > 0);
+  }, []);
+
+  const open = useCallback(
+    (tile: DashboardTileConfig) =>
+      void dispatcher.navigate(tile.activity, () => void navigator.pushNamed(tile.activity.path)),
+    [dispatcher, navigator],
+  );
+
+  const elevation = scrolledUnder
+    ? DEFAULT_APP_BAR_ELEVATION
+    : appBarElevation(theme.appBarTheme.backgroundColor, theme.primaryColor);
+
+  return (
+    <ThemeProvider theme={muiTheme}>
+      <Box
+        component="main"
+        aria-label={activity.pageLabel}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: argbToCss(theme.scaffoldBackgroundColor),
+          ...(activity.backgroundImage ? backgroundImageCss(activity.backgroundImage) : {}),
+        }}
+      >
+        <Box
+          ref={scroller}
+          onScroll={(e) => {
+            const top = e.currentTarget.scrollTop;
+            scrollOffsets.set(SCROLL_KEY, top);
+            setScrolledUnder(top > 0);
+          }}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", WebkitOverflowScrolling: "touch" }}
+        >
+          <PageAppBar
+            theme={theme}
+            leading={leadingControlFor(activity.navigationMode, canPop)}
+            onOpenDrawer={() => openDrawer(navigator, config.drawer)}
+            title={<ActivityTitle activity={activity} />}
+            actions={ABOUT_ONLY}
+            backgroundImage={activity.appBarImage}
+            elevation={elevation}
+            searchModel={searchModel}
+            searchAction={doNothing}
+            toolbarHeight={activity.headerHeight}
+          />
+          <Box sx={{ position: "relative" }}>
+            <FadeLayer shown={!searching}>
+              <Box
+                component="ul"
+                aria-label="Stations"
+                sx={{
+                  m: 0,
+                  p: 0,
+                  listStyle: "none",
+                  display: "grid",
+                  gridTemplateColumns: `repeat(${Math.max(1, activity.columns)}, minmax(0, 1fr))`,
+                }}
+              >
+                {tiles.map((tile, i) => {
+                  const at = placements[i];
+                  return (
+                    // Plain styles, not styled boxes: dozens of cells render in the first frame.
+                    <li
+                      key={tile.activity.path}
+                      style={{
+                        position: "relative",
+                        gridRow: at.row + 1,
+                        gridColumn: `${at.column + 1} / span ${at.span}`,
+                        // One cell high: a cell is as tall as a column is wide.
+                        aspectRatio: `${at.span} / 1`,
+                      }}
+                    >
+                      <DashboardTile tile={tile} fonts={platform.fonts} onOpen={open} />
+                    </li>
+                  );
+                })}
+              </Box>
+            </FadeLayer>
+            <FadeLayer shown={searching}>
+              <SearchResultsView model={searchModel} variant="dashboard" />
+            </FadeLayer>
+          </Box>
+        </Box>
+        {bannerSlotFor(activity)}
+      </Box>
+    </ThemeProvider>
+  );
+}
+
+/** The shown layer sits in the scroll flow; the other fades out on top of it without taking space. */
+function FadeLayer({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden={!shown || undefined}
+      inert={!shown || undefined}
+      sx={{
+        position: shown ? "relative" : "absolute",
+        top: 0,
+        insetInline: 0,
+        opacity: shown ? 1 : 0,
+        visibility: shown ? "visible" : "hidden",
+        pointerEvents: shown ? "auto" : "none",
+        transition: `opacity ${CROSS_FADE_MS}ms linear, visibility 0s linear ${shown ? 0 : CROSS_FADE_MS}ms`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,74 @@
+import Card from "@mui/material/Card";
+import CardActionArea from "@mui/material/CardActionArea";
+import { memo, type ReactNode } from "react";
+import { argbToCss, textStyleCss } from "../config/muiTheme";
+import type { DashboardTileConfig } from "../config/types";
+import type { FontsPort } from "../platform/fonts/types";
+import { imageSrc } from "./cssValues";
+
+const CARD_COLOR = 0xffb5daea;
+const LABEL_BAND_COLOR = 0x00f1f7f5;
+const LABEL_BAND_MIN_HEIGHT = 67;
+const LABEL_GAP = 2.5;
+
+export interface DashboardTileProps {
+  readonly tile: DashboardTileConfig;
+  readonly fonts: FontsPort;
+  readonly onOpen: (tile: DashboardTileConfig) => void;
+}
+
+/**
+ * One station tile: artwork filling a rounded, outlined card, with the label band at its foot.
+ * Kept cheap (a lazily decoded image and plain boxes) because the grid draws dozens at once.
+ */
+export const DashboardTile = memo(function DashboardTile({
+  tile,
+  fonts,
+  onOpen,
+}: DashboardTileProps): ReactNode {
+  const { shape } = tile;
+  return (
+    <Card
+      elevation={0}
+      sx={{
+        position: "absolute",
+        inset: `${tile.margin}px`,
+        bgcolor: argbToCss(CARD_COLOR),
+        borderRadius: `${shape.radius}px`,
+        border: `${shape.border.width}px ${shape.border.style} ${argbToCss(shape.border.color)}`,
+        overflow: "hidden",
+      }}
+    >
+      <CardActionArea
+        aria-label={tile.label}
+        onClick={() => onOpen(tile)}
+        sx={{ position: "absolute", inset: 0 }}
+      >
+        <img
+          src={imageSrc(tile.backgroundImage)}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+        />
+        <div
+          style={{
+            position: "absolute",
+            insetInline: 0,
+            bottom: 0,
+            boxSizing: "border-box",
+            minHeight: LABEL_BAND_MIN_HEIGHT,
+            padding: "8px 15px 15px 15px",
+            backgroundColor: argbToCss(LABEL_BAND_COLOR),
+          }}
+        >
+          <span aria-hidden style={{ ...textStyleCss(tile.labelStyle, fonts), display: "block" }}>
+            {tile.label}
+          </span>
+          <div style={{ height: LABEL_GAP }} />
+        </div>
+      </CardActionArea>
+    </Card>
+  );
+});
