@@ -15,7 +15,7 @@ function titleLines(state: RadioPlayerState): { title: string; subtitle: string 
 export function NowPlayingTitle({ controller }: { controller: RadioPlayerController }) {
   const { title, subtitle } = useHolder(controller.state, titleLines, shallowEqual);
   return (
-    <Box sx={{ textAlign: "center", px: 2, py: 1 }} aria-live="polite">
+    <Box role="group" aria-label="Now playing" aria-live="polite" sx={{ textAlign: "center", px: 2, py: 1 }}>
       <Typography variant="h6" component="p" noWrap>
         {title}
       </Typography>
