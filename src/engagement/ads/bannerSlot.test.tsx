@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { AppScope } from "../../app/AppScope";
 import { aboutPage, getAppConfig, radioPage } from "../../config/generated";
+import type { ActivityConfig } from "../../config/types";
 import { createFakeServices, type FakeServices } from "../../testing/fakeServices";
 import { bannerSlotFor } from "./bannerSlot";
 import { startAds } from "./startAds";
@@ -14,7 +15,7 @@ async function servicesWithAds(): Promise<FakeServices> {
   return s;
 }
 
-const page = (s: FakeServices, activity = radioPage(0)) => (
+const page = (s: FakeServices, activity: ActivityConfig = radioPage(0)) => (
   <AppScope services={s}>{bannerSlotFor(activity)}</AppScope>
 );
 

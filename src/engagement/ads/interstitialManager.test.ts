@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { aboutPage, getAppConfig, radioPage } from "../../config/generated";
-import type { AppConfig } from "../../config/types";
+import type { ActivityConfig, AppConfig } from "../../config/types";
 import { FakeCrypto } from "../../platform/crypto/fake";
 import { createFakePlatform } from "../../testing/fakePlatform";
 import { createFakeServices, type FakeServices } from "../../testing/fakeServices";
@@ -19,7 +19,7 @@ async function started(config: AppConfig = getAppConfig()): Promise<FakeServices
 }
 
 /** Navigates through the real dispatcher and counts how often the page is pushed. */
-async function navigate(services: FakeServices, target = radio()) {
+async function navigate(services: FakeServices, target: ActivityConfig = radio()) {
   const pushed = { count: 0 };
   await services.dispatcher.navigate(target, () => pushed.count++);
   return pushed;
