@@ -21,13 +21,18 @@ export function createWebUrlLauncher(): UrlLauncherPort {
     async launch(url) {
       if (!allowed(url)) return false;
       const parsed = parse(url)!;
-      if (parsed.protocol === "mailto:" || parsed.protocol === "tel:") {
-        window.location.assign(parsed.href);
+      try {
+        if (parsed.protocol === "mailto:" || parsed.protocol === "tel:") {
+          // The browser hands these to the mail or phone app and keeps our page.
+          window.location.assign(parsed.href);
+          return true;
+        }
+        // With noopener the browser hands back no window, so there is nothing more to learn.
+        window.open(parsed.href, "_blank", "noopener,noreferrer");
         return true;
+      } catch {
+        return false;
       }
-      // With noopener the browser hands back no window, so there is nothing more to learn.
-      window.open(parsed.href, "_blank", "noopener,noreferrer");
-      return true;
     },
   };
 }
