@@ -75,16 +75,25 @@ describe("createWebWebView", () => {
     fetchMock.mockResolvedValue(new Response(""));
     const { frame, events, handle } = create("https://site.example/terms", true);
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
-    await vi.waitFor(() => expect(frame.getAttribute("src")).toBe("https://site.example/terms"));
+    // The cache-cleared load asks for a fresh document.
+    await vi.waitFor(() =>
+      expect(frame.getAttribute("src")).toMatch(/^https:\/\/site\.example\/terms\?_radioapp_fresh=\d+$/),
+    );
     expect(fetchMock.mock.calls[0][1]).toMatchObject({
       mode: "no-cors",
       credentials: "omit",
-      cache: "reload",
+      cache: "no-store",
     });
     frame.dispatchEvent(new Event("load"));
     expect(events).toEqual(["progress 10", "progress 100", "stop https://site.example/terms"]);
     handle.dispose();
     expect(host.querySelector("iframe")).toBeNull();
+  });
+
+  it("frames the address unchanged when the cache may be used", async () => {
+    fetchMock.mockResolvedValue(new Response(""));
+    const { frame } = create("https://site.example/terms#top");
+    await vi.waitFor(() => expect(frame.getAttribute("src")).toBe("https://site.example/terms#top"));
   });
 
   it("reports a host that cannot be reached as a failed load, and never frames it", async () => {

@@ -9,6 +9,7 @@ export interface WebWebViewOptions {
 }
 
 const FETCH_SCHEMES = new Set(["http:", "https:"]);
+export const CACHE_BUST_PARAM = "_radioapp_fresh";
 
 function parseUrl(url: string): URL | undefined {
   try {
@@ -32,8 +33,10 @@ function parseUrl(url: string): URL | undefined {
  * - a site that refuses to be framed (X-Frame-Options, frame-ancestors) is invisible across
  *   origins: the browser shows its own blocked-content document and fires "load". We cannot
  *   tell that apart from a real page.
- * - clearing the cache: we cannot clear the browser's cache for a frame; the probe asks with
- *   `cache: "reload"`, which refreshes the stored copy the frame then receives.
+ * - clearing the cache: a page cannot clear the browser's cache, and the frame's requests sit
+ *   in a cache partition of their own that our probe does not share. The honest equivalent is
+ *   a cache-busting load: the frame is given the address with one extra query parameter, so
+ *   the document itself is fetched fresh (its sub-resources may still come from the cache).
  */
 export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
   const loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
@@ -90,7 +93,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
           await fetch(parsed.href, {
             mode: "no-cors",
             credentials: "omit",
-            cache: viewOptions.clearCache ? "reload" : "default",
+            cache: viewOptions.clearCache ? "no-store" : "default",
             signal: abort.signal,
           });
         } catch (error) {
@@ -98,8 +101,10 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
           return;
         }
         if (disposed || gen !== generation) return;
+        const src = new URL(parsed.href);
+        if (viewOptions.clearCache) src.searchParams.set(CACHE_BUST_PARAM, String(Date.now()));
         pending = { kind: "page", url: parsed.href, generation: gen };
-        frame.src = parsed.href;
+        frame.src = src.href;
       };
 
       const onFrameLoad = () => {
