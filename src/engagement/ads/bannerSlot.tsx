@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import { type ReactElement, useEffect, useReducer, useRef } from "react";
+import { createElement, Fragment, type ReactElement, useEffect, useReducer, useRef } from "react";
 import { useServices } from "../../app/AppScope";
 import type { ActivityConfig } from "../../config/types";
 import { BANNER_SIZE, type BannerAd } from "../../platform/ads/types";
@@ -8,7 +8,7 @@ import type { BannerAdNetwork } from "./bannerNetworkRegistry";
 /** The bottom area of a page: nothing at all where the page shows no banners. */
 export function bannerSlotFor(activity: ActivityConfig): ReactElement {
   // An empty fragment: no box at all, so the page keeps its full height.
-  if (!activity.bannerAdsEnabled) return <></>;
+  if (!activity.bannerAdsEnabled) return createElement(Fragment);
   return <BannerSlot activity={activity} />;
 }
 
