@@ -72,7 +72,8 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
       responded = true;
       const next = parseIcyHeaders((name) => response.headers.get(name));
       if (!sameIcyHeaders(next, headers)) headers = next;
-      if (ready) callbacks.headers(withDetectedInterval());
+      // Headers go out before any title of this connection, so the title is read with them.
+      announceHeaders();
     },
     failure(error) {
       if (stopped || responded) return;
@@ -90,6 +91,14 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
     () => fail(new PlatformPlayerError(-1, "the stream did not start in time")),
     LOAD_TIMEOUT_MS,
   );
+
+  let announced: IcyHeaders | undefined | null = null;
+  function announceHeaders(): void {
+    const current = withDetectedInterval();
+    if (announced !== null && sameIcyHeaders(current, announced)) return;
+    announced = current;
+    callbacks.headers(current);
+  }
 
   function withDetectedInterval(): IcyHeaders | undefined {
     if (headers?.metadataInterval !== undefined) return headers;
@@ -137,7 +146,7 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
           if (stopped || ready) return;
           ready = true;
           clearTimeout(loadTimer);
-          callbacks.headers(withDetectedInterval());
+          announceHeaders();
           callbacks.ready();
         },
         onMetadata: (metadata: LibraryIcyMetadata) => {
@@ -145,6 +154,8 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
           const title = typeof metadata.StreamTitle === "string" ? icyText(metadata.StreamTitle) : undefined;
           const url = typeof metadata.StreamUrl === "string" ? icyText(metadata.StreamUrl) : undefined;
           if (title === undefined && url === undefined) return;
+          // Without an icy-metaint header the interval is known only once titles were found.
+          announceHeaders();
           callbacks.title({ ...(title !== undefined && { title }), ...(url !== undefined && { url }) });
         },
         onRetry: () => log(`reconnecting to ${uri}`),
@@ -166,6 +177,9 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
         },
       });
       player = instance;
+      // Starting the element ourselves keeps the library from calling an unguarded play(),
+      // whose rejection (a pause during start) would surface as an unhandled error.
+      audio.play().catch(() => undefined);
       instance.play().catch((error: unknown) => {
         lastError = error instanceof Error ? error.message : String(error);
       });

@@ -18,6 +18,7 @@ export function startPlainEngine({ lease, uri, callbacks, log }: EngineContext):
   const fail = (code: number, message: string) => {
     if (stopped) return;
     cleanup();
+    SharedAudioElement.reset(audio);
     callbacks.failed(new PlatformPlayerError(code, message));
   };
   const onPlaying = () => {
@@ -36,6 +37,7 @@ export function startPlainEngine({ lease, uri, callbacks, log }: EngineContext):
   const onPause = () => {
     if (stopped || stopping || !ready || audio.ended) return;
     cleanup();
+    SharedAudioElement.reset(audio);
     callbacks.pausedOutside();
   };
   const onEnded = () => {

@@ -66,7 +66,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private loaded = false;
   private attempt: Attempt | null = null;
   private generation = 0;
-  private openTicket = 0;
+  private stopping: Promise<void> = Promise.resolve();
   private lease: ElementLease | null = null;
   private disposed = false;
   private lastPositionMs = 0;
@@ -259,10 +259,8 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private async startAttempt(): Promise<void> {
-    // The latest call wins: an earlier one still closing the old stream gives up.
-    const ticket = ++this.openTicket;
-    await this.closeAttempt();
-    if (ticket !== this.openTicket || this.disposed) throw new LoadInterrupted();
+    // Synchronously replace any attempt, so a play() right after setAudioSource joins this one.
+    void this.closeAttempt();
     const generation = ++this.generation;
     const attempt: Attempt = { generation, engine: null, ready: false, settle: null };
     this.attempt = attempt;
@@ -274,6 +272,9 @@ export class WebAudioPlayer implements AudioPlayer {
         else reject(error);
       };
     });
+    // The previous stream must be off the element before the next one goes on it.
+    await this.stopping;
+    if (this.attempt !== attempt) return settled;
     const lease = await this.claimElement();
     if (this.attempt !== attempt) return settled;
     const child = this.index === null ? undefined : this.children[this.index];
@@ -382,17 +383,25 @@ export class WebAudioPlayer implements AudioPlayer {
     attempt.settle?.(error);
   }
 
-  /** Silences and closes the current attempt; a load in flight rejects as interrupted. */
-  private async closeAttempt(): Promise<void> {
+  /**
+   * Silences and closes the current attempt (a load in flight rejects as interrupted); the
+   * promise settles once its connection is closed.
+   */
+  private closeAttempt(): Promise<void> {
     clearTimeout(this.reconnectTimer);
     const attempt = this.attempt;
-    if (!attempt) return;
-    this.attempt = null;
-    this.generation++;
-    const engine = attempt.engine;
-    attempt.engine = null;
-    attempt.settle?.(new LoadInterrupted());
-    await engine?.stop();
+    if (attempt) {
+      this.attempt = null;
+      this.generation++;
+      const engine = attempt.engine;
+      attempt.engine = null;
+      attempt.settle?.(new LoadInterrupted());
+      if (engine) {
+        const previous = this.stopping;
+        this.stopping = Promise.all([previous, engine.stop().catch(() => undefined)]).then(() => undefined);
+      }
+    }
+    return this.stopping;
   }
 
   private async claimElement(): Promise<ElementLease> {
