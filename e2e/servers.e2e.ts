@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
 import { setLiveTitle } from "./support/radio";
-import { FIRST_LIVE_TITLE, LIVE_MOUNT, LIVE_NAME } from "./support/realPeers";
+import { FIRST_LIVE_TITLE, LIVE_MOUNT, LIVE_NAME } from "./support/realPeers.mjs";
 
 const env = e2eEnv();
 const APP_ORIGIN = env.appUrl;

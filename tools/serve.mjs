@@ -8,7 +8,10 @@ import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 
-export const DIST_DIR = fileURLToPath(new URL("../dist/", import.meta.url));
+/** The build to serve: dist/ of this tree, or APP_DIST_DIR to try a build made elsewhere. */
+export const DIST_DIR = process.env.APP_DIST_DIR
+  ? resolve(process.env.APP_DIST_DIR)
+  : fileURLToPath(new URL("../dist/", import.meta.url));
 
 const MIME = {
   ".html": "text/html; charset=utf-8",

@@ -8,15 +8,33 @@ import { startDemoRadio } from "../../tools/demo-radio/server.mjs";
 import { DIST_DIR, startStaticServer } from "../../tools/serve.mjs";
 import { findChromium } from "./chromium.mjs";
 import type { E2eEnv } from "./env";
-import { ICECAST_PORT, NGINX_PORT, startRealPeers } from "./realPeers";
+import { ICECAST_PORT, NGINX_PORT, startRealPeers } from "./realPeers.mjs";
 
 const LIVE_FIXTURE = fileURLToPath(
   new URL("../../tools/demo-radio/fixtures/loop-d-96k.mp3", import.meta.url),
 );
 
+/**
+ * The stations point at port 8000, so the demo radio must be there. When another copy already
+ * serves it (npm start, a colleague's run), use that one rather than fail.
+ */
+async function startOrReuseDemoRadio(log: (line: string) => void, stops: (() => Promise<void>)[]) {
+  try {
+    const radio = await startDemoRadio({ port: 8000, log });
+    stops.push(radio.close);
+    return radio.url;
+  } catch (error) {
+    if (!/EADDRINUSE/.test(String(error))) throw error;
+    const url = "http://127.0.0.1:8000";
+    const stats = await fetch(`${url}/_control/stats`).catch(() => null);
+    if (!stats?.ok) throw new Error("e2e: port 8000 is taken by something that is not the demo radio server");
+    console.warn("e2e: using the demo radio server already running on port 8000");
+    return url;
+  }
+}
+
 export default async function setup(project: TestProject) {
-  // E2E_DIST_DIR tests a build made elsewhere; normally it is this tree's dist/.
-  const root = process.env.E2E_DIST_DIR ?? DIST_DIR;
+  const root = DIST_DIR;
   if (!existsSync(join(root, "index.html"))) {
     throw new Error(`e2e: ${join(root, "index.html")} is missing; run npm run build first`);
   }
@@ -34,14 +52,7 @@ export default async function setup(project: TestProject) {
     for (const stop of stops.reverse()) await stop().catch(() => {});
   };
   try {
-    const radio = await startDemoRadio({ port: 8000, log }).catch((error: Error) => {
-      throw new Error(
-        /EADDRINUSE/.test(error.message)
-          ? "e2e: port 8000 is taken (is npm start or the demo radio server running?); the stations point there"
-          : error.message,
-      );
-    });
-    stops.push(radio.close);
+    const radioUrl = await startOrReuseDemoRadio(log, stops);
     const app = await startStaticServer({
       root,
       port: Number(process.env.E2E_APP_PORT ?? 0),
@@ -55,7 +66,7 @@ export default async function setup(project: TestProject) {
 
     const env: E2eEnv = {
       appUrl: app.url,
-      demoRadioUrl: radio.url,
+      demoRadioUrl: radioUrl,
       icecastUrl: peers.icecastUrl,
       nginxUrl: peers.nginxUrl,
       icecastAdminAuth: peers.adminAuth,

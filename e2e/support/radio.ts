@@ -1,7 +1,7 @@
 // Controls of the stream servers, from the test's side (Node fetch, not the page).
 
 import { e2eEnv } from "./env";
-import { setIcecastTitle } from "./realPeers";
+import { setIcecastTitle } from "./realPeers.mjs";
 
 export interface DemoRadioStats {
   /** Listeners connected right now, over all mounts. */

@@ -3,7 +3,7 @@
 //
 //   ffmpeg --(source, HTTP PUT)--> icecast2 127.0.0.1:8100/live.mp3 <--proxy-- nginx 127.0.0.1:8101
 
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import {
   chmodSync,
@@ -24,17 +24,18 @@ export const LIVE_MOUNT = "/live.mp3";
 export const LIVE_NAME = "Prueba en Vivo";
 export const FIRST_LIVE_TITLE = "Banda de Prueba - Canción inicial";
 
-export interface RealPeers {
-  icecastUrl: string | null;
-  nginxUrl: string | null;
-  /** Why Icecast is missing, when it is (then the nginx front is missing too). */
-  icecastSkipReason: string | null;
-  nginxSkipReason: string | null;
-  adminAuth: string | null;
-  stop(): Promise<void>;
-}
+/**
+ * @typedef {object} RealPeers
+ * @property {string | null} icecastUrl
+ * @property {string | null} nginxUrl
+ * @property {string | null} icecastSkipReason why Icecast is missing, when it is (then nginx is too)
+ * @property {string | null} nginxSkipReason
+ * @property {string | null} adminAuth "user:password" for Icecast's admin interface
+ * @property {() => Promise<void>} stop
+ */
 
-function findBinary(name: string, extra: string[] = []): string | null {
+/** @param {string} name @param {string[]} [extra] @returns {string | null} */
+function findBinary(name, extra = []) {
   for (const candidate of extra) if (existsSync(candidate)) return candidate;
   try {
     return execFileSync("which", [name], { encoding: "utf8" }).trim() || null;
@@ -43,9 +44,16 @@ function findBinary(name: string, extra: string[] = []): string | null {
   }
 }
 
-const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** @param {number} ms */
+const delay = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: number, proc?: ChildProcess) {
+/**
+ * @param {string} what
+ * @param {() => Promise<boolean>} check
+ * @param {number} timeoutMs
+ * @param {import("node:child_process").ChildProcess} [proc]
+ */
+async function waitFor(what, check, timeoutMs, proc) {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     if (proc && proc.exitCode !== null) throw new Error(`${what}: process exited with ${proc.exitCode}`);
@@ -57,8 +65,9 @@ async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs: n
   throw new Error(`${what}: not ready after ${timeoutMs} ms`);
 }
 
-async function stopProcess(proc: ChildProcess | undefined) {
-  if (!proc || proc.exitCode !== null || proc.signalCode !== null) return;
+/** @param {import("node:child_process").ChildProcess} proc */
+async function stopProcess(proc) {
+  if (proc.exitCode !== null || proc.signalCode !== null) return;
   const exited = new Promise((r) => proc.once("exit", r));
   proc.kill("SIGTERM");
   const timer = setTimeout(() => proc.kill("SIGKILL"), 3000);
@@ -67,7 +76,12 @@ async function stopProcess(proc: ChildProcess | undefined) {
 }
 
 /** Sets the live title through Icecast's admin interface; listeners get it in-band. */
-export async function setIcecastTitle(icecastUrl: string, adminAuth: string, title: string): Promise<void> {
+/**
+ * @param {string} icecastUrl
+ * @param {string} adminAuth
+ * @param {string} title
+ */
+export async function setIcecastTitle(icecastUrl, adminAuth, title) {
   const url = `${icecastUrl}/admin/metadata?mount=${encodeURIComponent(LIVE_MOUNT)}&mode=updinfo&song=${encodeURIComponent(title)}&charset=UTF-8`;
   const res = await fetch(url, {
     headers: { Authorization: `Basic ${Buffer.from(adminAuth).toString("base64")}` },
@@ -75,7 +89,8 @@ export async function setIcecastTitle(icecastUrl: string, adminAuth: string, tit
   if (!res.ok) throw new Error(`icecast: setting the title answered ${res.status}`);
 }
 
-function icecastConfig(dir: string, source: string, admin: string) {
+/** @param {string} dir @param {string} source @param {string} admin */
+function icecastConfig(dir, source, admin) {
   return `<icecast>
   <location>e2e</location>
   <admin>e2e@localhost</admin>
@@ -123,7 +138,8 @@ function icecastConfig(dir: string, source: string, admin: string) {
 `;
 }
 
-function nginxConfig(dir: string) {
+/** @param {string} dir */
+function nginxConfig(dir) {
   const expose = "icy-br, icy-description, icy-genre, icy-metaint, icy-name, icy-pub, icy-url, Content-Type";
   return `daemon off;
 worker_processes 1;
@@ -168,12 +184,16 @@ http {
 /**
  * Starts Icecast, its ffmpeg source and the nginx front. Never throws: a missing binary or a peer
  * that will not start yields null URLs and a reason, so the tests that need them skip.
+ * @param {string} fixture MP3 file that ffmpeg loops as the live source
+ * @param {(line: string) => void} log
+ * @returns {Promise<RealPeers>}
  */
-export async function startRealPeers(fixture: string, log: (line: string) => void): Promise<RealPeers> {
+export async function startRealPeers(fixture, log) {
   const icecast = findBinary("icecast2", ["/usr/bin/icecast2"]);
   const ffmpeg = findBinary("ffmpeg", ["/usr/bin/ffmpeg"]);
   const nginx = findBinary("nginx", ["/usr/sbin/nginx"]);
-  const none = (reason: string): RealPeers => ({
+  /** @param {string} reason @returns {RealPeers} */
+  const none = (reason) => ({
     icecastUrl: null,
     nginxUrl: null,
     adminAuth: null,
@@ -184,7 +204,8 @@ export async function startRealPeers(fixture: string, log: (line: string) => voi
   if (!icecast || !ffmpeg) return none(`${icecast ? "ffmpeg" : "icecast2"} is not installed`);
 
   const dir = mkdtempSync(join(tmpdir(), "radio-e2e-peers-"));
-  const procs: ChildProcess[] = [];
+  /** @type {import("node:child_process").ChildProcess[]} */
+  const procs = [];
   const stop = async () => {
     for (const p of [...procs].reverse()) await stopProcess(p);
     rmSync(dir, { recursive: true, force: true });
@@ -204,7 +225,7 @@ export async function startRealPeers(fixture: string, log: (line: string) => voi
 
     const ice = spawn(icecast, ["-c", configFile], { stdio: ["ignore", "ignore", "pipe"] });
     procs.push(ice);
-    ice.stderr?.on("data", (d: Buffer) => log(`icecast: ${d.toString().trim()}`));
+    ice.stderr?.on("data", (d) => log(`icecast: ${d.toString().trim()}`));
     const icecastUrl = `http://127.0.0.1:${ICECAST_PORT}`;
     await waitFor("icecast", async () => (await fetch(`${icecastUrl}/status-json.xsl`)).ok, 15000, ice);
 
@@ -219,7 +240,7 @@ export async function startRealPeers(fixture: string, log: (line: string) => voi
       { stdio: ["ignore", "ignore", "pipe"] },
     );
     procs.push(feed);
-    feed.stderr?.on("data", (d: Buffer) => log(`ffmpeg: ${d.toString().trim()}`));
+    feed.stderr?.on("data", (d) => log(`ffmpeg: ${d.toString().trim()}`));
     await waitFor(
       "icecast source",
       async () => {
@@ -232,8 +253,10 @@ export async function startRealPeers(fixture: string, log: (line: string) => voi
     const adminAuth = `admin:${adminPassword}`;
     await setIcecastTitle(icecastUrl, adminAuth, FIRST_LIVE_TITLE);
 
-    let nginxUrl: string | null = null;
-    let nginxSkipReason: string | null = null;
+    /** @type {string | null} */
+    let nginxUrl = null;
+    /** @type {string | null} */
+    let nginxSkipReason = null;
     if (nginx) {
       const nginxFile = join(dir, "nginx.conf");
       writeFileSync(nginxFile, nginxConfig(dir));
@@ -241,7 +264,7 @@ export async function startRealPeers(fixture: string, log: (line: string) => voi
         stdio: ["ignore", "ignore", "pipe"],
       });
       procs.push(front);
-      front.stderr?.on("data", (d: Buffer) => log(`nginx: ${d.toString().trim()}`));
+      front.stderr?.on("data", (d) => log(`nginx: ${d.toString().trim()}`));
       const url = `http://127.0.0.1:${NGINX_PORT}`;
       try {
         await waitFor("nginx", async () => (await fetch(`${url}/status-json.xsl`)).ok, 10000, front);
@@ -250,7 +273,7 @@ export async function startRealPeers(fixture: string, log: (line: string) => voi
         const errors = existsSync(join(dir, "nginx-error.log"))
           ? readFileSync(join(dir, "nginx-error.log"), "utf8")
           : "";
-        nginxSkipReason = `nginx did not start: ${(error as Error).message} ${errors.trim()}`;
+        nginxSkipReason = `nginx did not start: ${error.message} ${errors.trim()}`;
       }
     } else {
       nginxSkipReason = "nginx is not installed";
@@ -260,6 +283,6 @@ export async function startRealPeers(fixture: string, log: (line: string) => voi
     const logFile = join(dir, "icecast-log", "error.log");
     const details = existsSync(logFile) ? readFileSync(logFile, "utf8").split("\n").slice(-5).join(" ") : "";
     await stop();
-    return none(`the real Icecast peer did not start: ${(error as Error).message} ${details}`.trim());
+    return none(`the real Icecast peer did not start: ${error.message} ${details}`.trim());
   }
 }
