@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { EngineContext, EngineStarter, StreamEngine } from "./engine";
+import { PlaylistSource } from "./playlist";
+import { SharedAudioElement } from "./sharedElement";
+import { type IcyMetadata, PlatformPlayerError, type ProcessingState } from "./types";
+import { WebAudioPlayer } from "./web";
+
+/** A stream that does what the test tells it, on the real shared element. */
+class ScriptedStream implements StreamEngine {
+  stopped = false;
+  constructor(
+    readonly mode: string,
+    readonly context: EngineContext,
+  ) {}
+  async stop(): Promise<void> {
+    this.stopped = true;
+    SharedAudioElement.reset(this.context.lease.element);
+  }
+}
+
+function harness() {
+  const streams: ScriptedStream[] = [];
+  const starter =
+    (mode: string): EngineStarter =>
+    (context) => {
+      const stream = new ScriptedStream(mode, context);
+      streams.push(stream);
+      return stream;
+    };
+  const starters = {
+    icecast: starter("icecast"),
+    hls: starter("hls"),
+    dash: starter("dash"),
+    plain: starter("plain"),
+  };
+  const shared = new SharedAudioElement();
+  const make = () => new WebAudioPlayer(shared, starters, () => undefined);
+  const player = make();
+  const states: ProcessingState[] = [];
+  const errors: unknown[] = [];
+  const icy: (IcyMetadata | null)[] = [];
+  player.playbackEvents.subscribe((e) => {
+    if (states[states.length - 1] !== e.processingState) states.push(e.processingState);
+  });
+  player.playbackErrors.subscribe((e) => errors.push(e));
+  player.icyMetadataStream.subscribe((m) => icy.push(m));
+  const last = () => streams[streams.length - 1];
+  /** Lets the player's awaits (element claim, previous stop) run. */
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  return { player, make, streams, last, states, errors, icy, settle, audio: () => shared.element };
+}
+
+const playlist = (...uris: string[]) =>
+  new PlaylistSource(
+    uris.map((uri, i) => ({ uri, tag: i })),
+    uris.map((_, i) => i),
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // jsdom has no media playback.
+  vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => Promise.resolve());
+  vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+describe("WebAudioPlayer", () => {
+  it("accepts play during the load, unmutes once the stream plays, and picks the engine by URI", async () => {
+    const h = harness();
+    const load = h.player.setAudioSource(playlist(" http://r/a.mp3 ", "http://r/b.m3u8"), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await h.player.play();
+    await h.settle();
+    expect(h.last().mode).toBe("icecast");
+    expect(h.last().context.uri).toBe("http://r/a.mp3");
+    h.last().context.callbacks.connected();
+    h.last().context.callbacks.ready();
+    await load;
+    expect(h.states).toEqual(["idle", "loading", "buffering", "ready"]);
+    expect(h.audio().muted).toBe(false);
+    expect(h.player.playing).toBe(true);
+
+    await h.player.seekToNext();
+    await h.settle();
+    expect(h.streams[0].stopped).toBe(true);
+    expect(h.last().mode).toBe("hls");
+  });
+
+  it("stop cancels a pending load: its late success is ignored and nothing is unmuted", async () => {
+    const h = harness();
+    const load = h.player.setAudioSource(playlist("http://r/a.mp3"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    const stream = h.last();
+    expect(h.audio().muted).toBe(true);
+    await h.player.play();
+    await h.player.stop();
+    await expect(load).rejects.toThrow(/interrupted/);
+    stream.context.callbacks.ready();
+    expect(stream.stopped).toBe(true);
+    expect(h.player.processingState).toBe("idle");
+    expect(h.player.playing).toBe(false);
+  });
+
+  it("falls back to the plain element when the stream cannot be fetched, and rejects when that fails too", async () => {
+    const h = harness();
+    const source = playlist("http://r/a.mp3");
+    const first = h.player.setAudioSource(source, { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "Failed to fetch"), {
+      plainFallback: true,
+    });
+    expect(h.last().mode).toBe("plain");
+    h.last().context.callbacks.ready();
+    await first;
+    await h.settle();
+    expect(h.player.processingState).toBe("ready");
+
+    const second = h.player.setAudioSource(source, { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "Failed to fetch"), {
+      plainFallback: true,
+    });
+    h.last().context.callbacks.failed(new PlatformPlayerError(4, "format error"));
+    await expect(second).rejects.toMatchObject({ code: 4 });
+    expect(h.player.processingState).toBe("idle");
+  });
+
+  it("rides out a dropped stream within the reconnect budget, then reports one platform error", async () => {
+    const h = harness();
+    await h.player.play();
+    const load = h.player.setAudioSource(playlist("http://r/a.m3u8"), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await h.settle();
+    h.last().context.callbacks.ready();
+    await load;
+
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    expect(h.player.processingState).toBe("buffering");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.streams).toHaveLength(2);
+    h.last().context.callbacks.ready();
+    expect(h.player.processingState).toBe("ready");
+    expect(h.errors).toEqual([]);
+
+    // Now the stream stays down: retries end within about ten seconds.
+    for (let i = 0; i < 40 && h.errors.length === 0; i++) {
+      h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+      await vi.advanceTimersByTimeAsync(2_100);
+    }
+    expect(h.errors).toEqual([new PlatformPlayerError(-1004, "lost")]);
+    expect(h.streams.length).toBeLessThan(12);
+    expect(h.player.processingState).toBe("idle");
+  });
+
+  it("a stream that already retried on its own reports at once", async () => {
+    const h = harness();
+    await h.player.play();
+    const load = h.player.setAudioSource(playlist("http://r/a.mp3"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.ready();
+    await load;
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "gone"), { retried: true });
+    expect(h.errors).toHaveLength(1);
+    expect(h.streams).toHaveLength(1);
+  });
+
+  it("a load without play proves the stream, closes it, and play reconnects", async () => {
+    const h = harness();
+    const load = h.player.setAudioSource(playlist("http://r/a.mp3"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.ready();
+    await load;
+    await h.settle();
+    expect(h.streams[0].stopped).toBe(true);
+    expect(h.player.processingState).toBe("ready");
+    await h.player.play();
+    await h.settle();
+    expect(h.streams).toHaveLength(2);
+    expect(h.audio().muted).toBe(false);
+  });
+
+  it("removing the playing child closes its stream; removing an earlier one shifts the index", async () => {
+    const h = harness();
+    const source = playlist("http://r/a.mp3", "http://r/b.mp3", "http://r/c.mp3");
+    await h.player.play();
+    const load = h.player.setAudioSource(source, { initialIndex: 1, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.ready();
+    await load;
+    await source.removeAt(0);
+    expect(h.player.currentIndex).toBe(0);
+    expect(h.last().stopped).toBe(false);
+    await source.removeAt(0);
+    expect(h.last().stopped).toBe(true);
+    expect(h.player.currentIndex).toBe(0);
+    expect(h.player.processingState).toBe("idle");
+  });
+
+  it("lets one player sound at a time: a second player's load silences the first", async () => {
+    const h = harness();
+    const other = h.make();
+    await h.player.play();
+    const a = h.player.setAudioSource(playlist("http://r/a.mp3"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.ready();
+    await a;
+    const first = h.last();
+
+    await other.play();
+    void other.setAudioSource(playlist("http://r/b.mp3"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    expect(first.stopped).toBe(true);
+    expect(h.player.playing).toBe(false);
+    expect(h.player.processingState).toBe("idle");
+    // The silenced player's later stop leaves the new stream alone.
+    await h.player.stop();
+    expect(h.last().stopped).toBe(false);
+  });
+
+  it("publishes headers and titles of the current stream only, and closes everything on dispose", async () => {
+    const h = harness();
+    const load = h.player.setAudioSource(playlist("http://r/a.mp3"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    const stream = h.last();
+    stream.context.callbacks.headers({ name: "A", metadataInterval: 16000 });
+    stream.context.callbacks.title({ title: "Song" });
+    expect(h.icy[h.icy.length - 1]).toEqual({
+      headers: { name: "A", metadataInterval: 16000 },
+      info: { title: "Song" },
+    });
+    await h.player.stop();
+    await expect(load).rejects.toThrow();
+    stream.context.callbacks.title({ title: "Late" });
+    expect(h.icy.map((m) => m?.info?.title)).not.toContain("Late");
+    await h.player.dispose();
+    await expect(h.player.play()).rejects.toThrow(/dispose/);
+  });
+});
