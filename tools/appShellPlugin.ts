@@ -25,13 +25,13 @@ export function appShellPlugin(): Plugin {
       { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
     ],
   };
-  const escape = (text: string) =>
+  const escapeHtml = (text: string) =>
     text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
   return {
     name: "app-shell",
     transformIndexHtml(html) {
       return html
-        .replace("<title>Radio</title>", `<title>${escape(config.appName)}</title>`)
+        .replace("<title>Radio</title>", `<title>${escapeHtml(config.appName)}</title>`)
         .replace('content="#1453D9"', `content="${themeColor}"`);
     },
     configureServer(server) {

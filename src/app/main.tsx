@@ -1,6 +1,7 @@
 import { getAppConfig } from "../config/generated";
-import { createWebPlatform } from "../platform/webPlatform";
+import { firebaseOptions } from "../config/generated/firebaseOptions";
 import { attachRoot } from "../platform/ui/web";
+import { createWebPlatform } from "../platform/webPlatform";
 import { RootApp } from "../shell/RootApp";
 import { createServices } from "./createServices";
 import { runStartup } from "./startup";
@@ -15,6 +16,7 @@ export async function main(): Promise<void> {
   await runStartup(config, services, startup, {
     attach: attachRoot,
     buildRoot: (s, state) => <RootApp services={s} startup={state} />,
+    firebaseOptions,
   });
 }
 

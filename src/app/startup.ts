@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { AppConfig } from "../config/types";
 import { startAds } from "../engagement/ads/startAds";
 import { setPrintHook } from "../lib/printHook";
+import type { FirebaseOptions } from "../platform/firebase/types";
 import { configureCrashScope, startCrashReporting } from "../telemetry/crashReporter";
 import { startFirebase } from "../telemetry/firebaseSetup";
 import { startFlurry } from "../telemetry/flurrySetup";
@@ -13,6 +14,8 @@ export interface StartupHooks {
   attach(root: ReactNode): void;
   /** Builds the root component for the services and the start-up state. */
   buildRoot(services: AppServices, startup: StartupState): ReactNode;
+  /** The Firebase project, from the platform project's resources. */
+  readonly firebaseOptions?: FirebaseOptions;
 }
 
 /**
@@ -20,9 +23,9 @@ export interface StartupHooks {
  * background, then the UI, then Flurry.
  */
 export function startUi(services: AppServices, startup: StartupState, hooks: StartupHooks): void {
-  startFirebase(services).catch((error: unknown) => services.crash.captureException(error));
+  void startFirebase(services, hooks.firebaseOptions);
   hooks.attach(hooks.buildRoot(services, startup));
-  startFlurry(services).catch((error: unknown) => services.crash.captureException(error));
+  void startFlurry(services);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { AudioPlayerFactory } from "./audioPlayer/types";
 import type { AudioServicePort } from "./audioService/types";
 import type { ClockPort } from "./clock/types";
 import type { CrashReportingPort } from "./crashReporting/types";
+import type { CryptoPort } from "./crypto/types";
 import type { DevicePort } from "./device/types";
 import type { FilesPort } from "./files/types";
 import type { FirebasePort } from "./firebase/types";
@@ -30,6 +31,7 @@ export interface Platform {
   readonly http: HttpPort;
   readonly lifecycle: LifecyclePort;
   readonly clock: ClockPort;
+  readonly crypto: CryptoPort;
   readonly log: LogPort;
   readonly systemChrome: SystemChromePort;
   readonly fonts: FontsPort;

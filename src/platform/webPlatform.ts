@@ -3,6 +3,7 @@ import { createWebAudioPlayerFactory } from "./audioPlayer/web";
 import { createWebAudioService } from "./audioService/web";
 import { createWebClock } from "./clock/web";
 import { createWebCrashReporting } from "./crashReporting/web";
+import { createWebCrypto } from "./crypto/web";
 import { createWebDevice } from "./device/web";
 import { createWebFiles } from "./files/web";
 import { createWebFirebase } from "./firebase/web";
@@ -23,20 +24,22 @@ import { createWebWebView } from "./webView/web";
 /** The browser adapters, built once by the entry point. */
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
+  const log = createWebLog();
   return {
     device: createWebDevice(),
     preferences: createWebPreferences(),
     http: createWebHttp(),
     lifecycle: createWebLifecycle(),
     clock: createWebClock(),
-    log: createWebLog(),
+    crypto: createWebCrypto(),
+    log,
     systemChrome: createWebSystemChrome(),
     fonts: createWebFonts(),
     history: createWebHistory(),
     urlLauncher: createWebUrlLauncher(),
     files,
-    audioPlayer: createWebAudioPlayerFactory(),
-    audioService: createWebAudioService(files),
+    audioPlayer: createWebAudioPlayerFactory({ log }),
+    audioService: createWebAudioService(files, { log }),
     ads: createTestAds(),
     crashReporting: createWebCrashReporting(),
     firebase: createWebFirebase(),

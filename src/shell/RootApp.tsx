@@ -9,8 +9,8 @@ import { GamificationController } from "../engagement/gamification/gamificationC
 import { LaunchNoticeGate } from "../engagement/launchNotice/LaunchNoticeGate";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
 import { LocaleContext, supportedLocaleFor } from "./locale";
-import { AppNavigator } from "./navigator";
 import { NavigatorView } from "./NavigatorView";
+import { AppNavigator } from "./navigator";
 import { OrientationRouteObserver } from "./orientationRouteObserver";
 import { buildRouteTable, initialRouteFor, preloadPageCode } from "./routeTable";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FakeHistory } from "../platform/history/fake";
 import { FakeLog } from "../platform/log/fake";
-import { type AppRoute, AppNavigator, type NavigatorObserver } from "./navigator";
+import { AppNavigator, type AppRoute, type NavigatorObserver } from "./navigator";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

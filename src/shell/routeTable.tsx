@@ -1,6 +1,6 @@
 import { lazy, type ReactNode, Suspense } from "react";
-import { type ActivityEntry, type AppConfig, entryForPath } from "../config/types";
 import { useAppConfig } from "../app/AppScope";
+import { type ActivityEntry, type AppConfig, entryForPath } from "../config/types";
 import { DashboardPage } from "./DashboardPage";
 import type { RouteBuilder, RouteTable } from "./navigator";
 import { SplashPage } from "./SplashPage";

@@ -54,7 +54,7 @@ const query = (params: readonly (readonly [string, string])[]): string =>
 
 /** The platform's signer; a platform built without one cannot sign reports. */
 function signerOf(platform: Platform): CryptoPort | undefined {
-  return (platform as Platform & { readonly crypto?: CryptoPort }).crypto;
+  return platform.crypto;
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { AppServices } from "../app/services";
-import type { ActivityConfig, AppConfig } from "../config/types";
+import type { ActivityConfig } from "../config/types";
 import type { FirebaseOptions } from "../platform/firebase/types";
 import type { Platform } from "../platform/platform";
 import type { NavigationTracker } from "./navigationDispatcher";
@@ -31,20 +31,8 @@ export class FirebaseAnalyticsTracker implements NavigationTracker {
   onNavigated(_target: ActivityConfig): void {}
 }
 
-/** The generated configuration's Firebase options, when it carries them. */
-function configuredOptions(config: AppConfig): FirebaseOptions | undefined {
-  const value: unknown = (config as AppConfig & { readonly firebaseOptions?: unknown }).firebaseOptions;
-  if (typeof value !== "object" || value === null) return undefined;
-  const o = value as Record<string, unknown>;
-  const ok = typeof o.apiKey === "string" && typeof o.appId === "string" && typeof o.projectId === "string";
-  return ok ? (value as FirebaseOptions) : undefined;
-}
-
 /** Initialises the default app; on success the tracker joins the dispatcher. Never rejects. */
-export async function startFirebase(
-  services: AppServices,
-  options: FirebaseOptions | undefined = configuredOptions(services.config),
-): Promise<void> {
+export async function startFirebase(services: AppServices, options?: FirebaseOptions): Promise<void> {
   const { platform } = services;
   try {
     await platform.firebase.initializeApp(options);

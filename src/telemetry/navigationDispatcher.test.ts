@@ -39,8 +39,14 @@ describe("navigation dispatcher", () => {
   it("asks every tracker in order, then logs, tells the trackers and proceeds", async () => {
     const { dispatcher, events } = setup();
     const order: string[] = [];
-    const a = tracker(async () => (order.push("a"), false));
-    const b = tracker(async () => (order.push("b"), false));
+    const a = tracker(async () => {
+      order.push("a");
+      return false;
+    });
+    const b = tracker(async () => {
+      order.push("b");
+      return false;
+    });
     dispatcher.addTracker(a);
     dispatcher.addTracker(b);
     const proceed = vi.fn(() => order.push("proceed"));
@@ -54,7 +60,10 @@ describe("navigation dispatcher", () => {
   it("lets a holding tracker run the navigation later, exactly once, and still asks the others", async () => {
     const { dispatcher, events } = setup();
     let held: (() => void) | undefined;
-    const holder = tracker(async (_t, proceed) => ((held = proceed), true));
+    const holder = tracker(async (_t, proceed) => {
+      held = proceed;
+      return true;
+    });
     const later = tracker(async () => false);
     dispatcher.addTracker(holder);
     dispatcher.addTracker(later);
@@ -87,7 +96,12 @@ describe("navigation dispatcher", () => {
   it("does not navigate twice when a tracker throws after another one held the navigation", async () => {
     const { dispatcher } = setup();
     let held: (() => void) | undefined;
-    dispatcher.addTracker(tracker(async (_t, p) => ((held = p), true)));
+    dispatcher.addTracker(
+      tracker(async (_t, p) => {
+        held = p;
+        return true;
+      }),
+    );
     dispatcher.addTracker(
       tracker(async () => {
         throw new Error("late failure");

@@ -3,6 +3,7 @@ import { FakeAudioPlayerFactory } from "../platform/audioPlayer/fake";
 import { FakeAudioService } from "../platform/audioService/fake";
 import { FakeClock } from "../platform/clock/fake";
 import { FakeCrashReporting } from "../platform/crashReporting/fake";
+import { FakeCrypto } from "../platform/crypto/fake";
 import { FakeDevice } from "../platform/device/fake";
 import { FakeFiles } from "../platform/files/fake";
 import { FakeFirebase } from "../platform/firebase/fake";
@@ -28,6 +29,7 @@ export function createFakePlatform() {
     http: new FakeHttp(),
     lifecycle: new FakeLifecycle(),
     clock: new FakeClock(),
+    crypto: new FakeCrypto(),
     log: new FakeLog(),
     systemChrome: new FakeSystemChrome(),
     fonts: new FakeFonts(),

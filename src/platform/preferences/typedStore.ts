@@ -27,6 +27,10 @@ function decode(raw: string | null): Stored | undefined {
 /** Typed preferences over any string storage; shared by the browser adapter and the fake. */
 export function createTypedPreferences(storage: RawStorage): PreferencesPort {
   let loading: Promise<void> | undefined;
+  const loaded = (): Promise<void> => {
+    loading ??= Promise.resolve();
+    return loading;
+  };
   const read = (key: string): Stored | undefined => {
     try {
       return decode(storage.getItem(PREFIX + key));
@@ -35,16 +39,16 @@ export function createTypedPreferences(storage: RawStorage): PreferencesPort {
     }
   };
   const write = async (key: string, value: Stored): Promise<void> => {
-    await (loading ??= Promise.resolve());
+    await loaded();
     storage.setItem(PREFIX + key, JSON.stringify(value));
   };
   const readAs = async <K extends Stored["t"]>(key: string, t: K) => {
-    await (loading ??= Promise.resolve());
+    await loaded();
     const stored = read(key);
     return stored?.t === t ? (stored.v as Extract<Stored, { t: K }>["v"]) : undefined;
   };
   return {
-    load: () => (loading ??= Promise.resolve()),
+    load: loaded,
     getBool: (key) => readAs(key, "bool"),
     getInt: (key) => readAs(key, "int"),
     getString: (key) => readAs(key, "string"),
