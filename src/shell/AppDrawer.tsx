@@ -6,7 +6,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useLayoutEffect, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useMemo } from "react";
 import { useServices } from "../app/AppScope";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { argbToCss, textStyleCss, toMuiTheme } from "../config/muiTheme";
@@ -38,15 +38,18 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   const theme = useMemo(() => buildDrawerTheme(drawer), [drawer]);
   const muiTheme = useMemo(() => toMuiTheme(theme, direction, fonts), [theme, direction, fonts]);
   const scheme = drawer.colorScheme;
-  const listRef = useRef<HTMLDivElement>(null);
   const keys = itemKeys(drawer.items);
   const rowTitle = textStyleCss(textStyleOf(theme, "titleMedium"), fonts);
   const icon = drawer.iconTheme;
 
-  // Reopening shows the list where the listener left it.
-  useLayoutEffect(() => {
-    if (listRef.current) listRef.current.scrollTop = drawer.scroll.offset;
-  }, [drawer]);
+  // Reopening shows the list where the listener left it. A callback ref, because the drawer's
+  // portal attaches the list after this component's own effects have run.
+  const listRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element) element.scrollTop = drawer.scroll.offset;
+    },
+    [drawer],
+  );
 
   const choose = (item: EntryItem) => {
     onClose();

@@ -4,7 +4,7 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import { type MouseEvent, type ReactNode, useId, useMemo } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useId, useMemo } from "react";
 import { usePlatform } from "../../app/AppScope";
 import type { LaunchNotice } from "../../config/types";
 import { decodeNoticeBody } from "./noticeBody";
@@ -21,7 +21,9 @@ export function LaunchNoticeDialog({ notice, onAcknowledge, onDismiss }: LaunchN
   const platform = usePlatform();
   const titleId = useId();
   const body = useMemo(() => decodeNoticeBody(notice.bodyBase64), [notice.bodyBase64]);
-  if (!body.ok) platform.log.write("launch notice", `the notice body cannot be shown: ${body.reason}`);
+  useEffect(() => {
+    if (!body.ok) platform.log.write("launch notice", `the notice body cannot be shown: ${body.reason}`);
+  }, [body, platform]);
 
   const onBodyClick = (event: MouseEvent<HTMLElement>) => {
     const target = event.target as Element | null;
