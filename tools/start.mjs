@@ -14,18 +14,34 @@ async function shutdown(code) {
   process.exit(code);
 }
 
+// The generated stations point at 127.0.0.1:8000; DEMO_RADIO_PORT is only for running a second copy
+// of the servers beside one that holds that port.
+const radioPort = Number(process.env.DEMO_RADIO_PORT ?? 8000);
+const appPort = Number(process.env.PORT ?? 8080);
+
+/** @param {unknown} error @param {string} what @param {string} hint */
+function explain(error, what, hint) {
+  const message = error instanceof Error ? error.message : String(error);
+  return /EADDRINUSE/.test(message) ? `${what}: the port is already in use; ${hint}` : `${what}: ${message}`;
+}
+
 try {
-  running.push(await startDemoRadio({ port: 8000, log: (line) => console.log(line) }));
-  const site = await startStaticServer({ port: Number(process.env.PORT ?? 8080) });
+  running.push(
+    await startDemoRadio({ port: radioPort, log: (line) => console.log(line) }).catch((error) => {
+      throw new Error(
+        explain(error, `demo radio on port ${radioPort}`, "is another copy of the app running?"),
+      );
+    }),
+  );
+  const site = await startStaticServer({ port: appPort }).catch((error) => {
+    throw new Error(
+      explain(error, `app on port ${appPort}`, "stop what holds it or choose another with PORT"),
+    );
+  });
   running.push(site);
   console.log(`Open ${site.url}/ in a browser`);
 } catch (error) {
-  const message = error instanceof Error ? error.message : String(error);
-  console.error(
-    /EADDRINUSE/.test(message)
-      ? `${message}: is another copy already running? Stop it or set PORT.`
-      : message,
-  );
+  console.error(error instanceof Error ? error.message : error);
   await shutdown(1);
 }
 

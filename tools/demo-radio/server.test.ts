@@ -147,6 +147,18 @@ describe("mounts", () => {
     expect(stats.mounts["/uno.mp3"].connections).toBeGreaterThan(0);
   });
 
+  it("forgets listeners that hang up, however many came at once", async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        get(`${radio.url}/uno.mp3`, { headers: i % 2 ? { "Icy-MetaData": "1" } : {}, bytes: 20_000 }),
+      ),
+    );
+    expect(answers.every((a) => a.body.length === 20_000)).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    const stats = JSON.parse((await get(`${radio.url}/_control/stats`)).body.toString());
+    expect(stats.listeners).toBe(0);
+  });
+
   it.each([
     ["/broken/metaint-zero.mp3", "0"],
     ["/broken/no-headers.mp3", undefined],
