@@ -154,3 +154,37 @@ export function tapToAudioResult(page) {
     () => /** @type {Window & { __benchTap?: Promise<number | null> }} */ (window).__benchTap ?? null,
   );
 }
+
+/**
+ * Opens a station's page and returns its play control. A deep link may land on the splash instead
+ * (the app starts at its home page); then go the listener's way: acknowledge a first-start
+ * dialog, wait for the dashboard, close an interstitial, tap the station's tile.
+ * @param {import("playwright-core").Page} page
+ * @param {string} appUrl
+ * @param {string} route
+ * @param {string} selector the play control
+ * @param {string | undefined} stationName the tile's accessible name
+ */
+export async function openStation(page, appUrl, route, selector, stationName) {
+  const control = page.locator(selector).first();
+  await page.goto(`${appUrl}${route}`, { waitUntil: "load" });
+  if (await control.isVisible({ timeout: 3000 }).catch(() => false)) return control;
+  const seen = async (locator, timeout) =>
+    locator
+      .waitFor({ state: "visible", timeout })
+      .then(() => true)
+      .catch(() => false);
+  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  if (await seen(ok, 5000)) await ok.click();
+  await page.waitForURL((url) => !url.pathname.startsWith("/splash"), { timeout: 20_000 }).catch(() => {});
+  const close = page.getByRole("dialog").getByRole("button", { name: "Close" });
+  if (await seen(close, 1500)) await close.click();
+  if (!(await control.isVisible()) && stationName) {
+    await page.getByRole("button", { name: stationName }).first().click({ timeout: 10_000 });
+    if (await seen(close, 1500)) await close.click();
+  }
+  await control.waitFor({ state: "visible", timeout: 20_000 }).catch(() => {
+    throw new Error(`no visible ${selector} for ${route} (the page is at ${page.url()})`);
+  });
+  return control;
+}

@@ -8,13 +8,14 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium.mjs";
-import { arg, MEDIA_PROBE_SCRIPT, requireDist, startServers, stations } from "./lib.mjs";
+import { arg, MEDIA_PROBE_SCRIPT, openStation, requireDist, startServers, stations } from "./lib.mjs";
 
 requireDist();
 const minutes = Number(arg("minutes", "10"));
 const firstSampleMin = Math.min(1, minutes / 2);
 const selector = arg("selector", '[aria-label="Play"]');
 const route = arg("route", stations().find((s) => s.streams.length > 0)?.path ?? "/");
+const station = stations().find((s) => s.path === route);
 const executablePath = findChromium();
 if (!executablePath) {
   console.error("memory: no Chromium found; install Debian's chromium or set CHROMIUM_PATH");
@@ -69,11 +70,7 @@ try {
   });
   await context.addInitScript(MEDIA_PROBE_SCRIPT);
   const page = await context.newPage();
-  await page.goto(`${servers.appUrl}${route}`, { waitUntil: "load" });
-  const control = page.locator(selector).first();
-  await control.waitFor({ state: "visible", timeout: 20_000 }).catch(() => {
-    throw new Error(`memory: no visible ${selector} on ${route} (the page is at ${page.url()})`);
-  });
+  const control = await openStation(page, servers.appUrl, route, selector, station?.name);
   await control.click({ timeout: 10_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");

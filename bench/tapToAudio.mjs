@@ -15,6 +15,7 @@ import {
   launchChromium,
   MEDIA_PROBE_SCRIPT,
   median,
+  openStation,
   requireDist,
   startServers,
   stations,
@@ -51,11 +52,7 @@ async function freshPage() {
 async function timeApp() {
   const { context, page } = await freshPage();
   try {
-    await page.goto(`${servers.appUrl}${route}`, { waitUntil: "load" });
-    const control = page.locator(selector).first();
-    await control.waitFor({ state: "visible", timeout: TIMEOUT }).catch(() => {
-      throw new Error(`no visible ${selector} within ${TIMEOUT} ms (the page is at ${page.url()})`);
-    });
+    const control = await openStation(page, servers.appUrl, route, selector, station?.name);
     await armTapToAudio(page, TIMEOUT);
     await control.click();
     return await tapToAudioResult(page);
