@@ -15,6 +15,7 @@ import {
   rmSync,
   writeFileSync,
 } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -42,6 +43,20 @@ function findBinary(name, extra = []) {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether nothing listens on the loopback port. Another run's Icecast on the same port would
+ * otherwise answer our readiness checks and make a failed start look like success.
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
 }
 
 /** @param {number} ms */
@@ -203,10 +218,19 @@ export async function startRealPeers(fixture, log) {
   });
   if (!icecast || !ffmpeg) return none(`${icecast ? "ffmpeg" : "icecast2"} is not installed`);
 
+  if (!(await portFree(ICECAST_PORT))) return none(`port ${ICECAST_PORT} is in use (another test run?)`);
+  const nginxPortFree = await portFree(NGINX_PORT);
+
   const dir = mkdtempSync(join(tmpdir(), "radio-e2e-peers-"));
   /** @type {import("node:child_process").ChildProcess[]} */
   const procs = [];
+  // If the runner dies without teardown, do not leave servers holding the ports.
+  const killAll = () => {
+    for (const p of procs) if (p.exitCode === null) p.kill("SIGKILL");
+  };
+  process.once("exit", killAll);
   const stop = async () => {
+    process.off("exit", killAll);
     for (const p of [...procs].reverse()) await stopProcess(p);
     rmSync(dir, { recursive: true, force: true });
   };
@@ -257,7 +281,9 @@ export async function startRealPeers(fixture, log) {
     let nginxUrl = null;
     /** @type {string | null} */
     let nginxSkipReason = null;
-    if (nginx) {
+    if (!nginxPortFree) {
+      nginxSkipReason = `port ${NGINX_PORT} is in use (another test run?)`;
+    } else if (nginx) {
       const nginxFile = join(dir, "nginx.conf");
       writeFileSync(nginxFile, nginxConfig(dir));
       const front = spawn(nginx, ["-p", dir, "-c", nginxFile, "-e", join(dir, "nginx-error.log")], {
