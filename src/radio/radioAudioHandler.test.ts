@@ -104,6 +104,19 @@ describe("RadioAudioHandler custom actions", () => {
     expect(handler.queue.value[0]).toBe(handler.mediaItem.value);
   });
 
+  it("keeps the live title and the artwork when the player reports the same sequence again", async () => {
+    const { handler, player } = await startedHandler(2);
+    player.emitIcy({ headers: { metadataInterval: 16000 }, info: { title: "Live now" } });
+    await handler.customAction("loadBackgroundImage", { path: "file:////tmp/app/music.png" });
+    await player.seek(0, 0);
+    await settle();
+    expect(handler.mediaItem.value).toMatchObject({
+      displaySubtitle: "Live now",
+      artUri: "file:////tmp/app/music.png",
+    });
+    expect(handler.queue.value[0]).toBe(handler.mediaItem.value);
+  });
+
   it("does nothing for loadBackgroundImage before any item is current", async () => {
     const world = radioWorld();
     const player = new FakeAudioPlayer();

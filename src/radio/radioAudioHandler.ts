@@ -37,6 +37,7 @@ import type {
   IcyMetadata,
   LoopMode,
   PlaybackEvent,
+  PlaylistChild,
   SequenceState,
 } from "../platform/audioPlayer/types";
 import {
@@ -246,8 +247,16 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
 
   private onSequence(state: SequenceState | null): void {
     if (!state || state.effectiveSequence.length === 0) return;
-    this.queue.next(state.effectiveSequence.map((child) => child.tag).filter(isMediaItem));
+    // The player reports its sequence again on index and shuffle changes; only a changed list
+    // of sources replaces the queue, or live titles and artwork would be thrown away.
+    const sequence = state.effectiveSequence;
+    const last = this.lastSequence;
+    if (last && last.length === sequence.length && last.every((child, i) => child === sequence[i])) return;
+    this.lastSequence = sequence;
+    this.queue.next(sequence.map((child) => child.tag).filter(isMediaItem));
   }
+
+  private lastSequence: readonly PlaylistChild[] | undefined;
 
   private subscribeMetadata(): Subscription {
     let remembered: IcyHeaders | undefined;
