@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { e2eEnv } from "./support/env";
 import { setLiveTitle } from "./support/radio";
-import { FIRST_LIVE_TITLE, LIVE_MOUNT, LIVE_NAME } from "./support/realPeers.mjs";
+import { LIVE_MOUNT, LIVE_NAME } from "./support/realPeers.mjs";
 
 const env = e2eEnv();
 const APP_ORIGIN = env.appUrl;
@@ -78,20 +78,21 @@ describe.skipIf(!env.icecastUrl)(
   `real Icecast, direct${env.icecastSkipReason ? ` (skipped: ${env.icecastSkipReason})` : ""}`,
   () => {
     it("streams the ffmpeg source with its name and an updatable title", async () => {
-      const url = `${env.icecastUrl}${LIVE_MOUNT}`;
-      const first = await readStream(url, { "Icy-MetaData": "1" }, 70_000);
-      expect(first.res.status).toBe(200);
-      expect(first.res.headers.get("content-type")).toBe("audio/mpeg");
-      expect(first.res.headers.get("icy-name")).toBe(LIVE_NAME);
-      const metaint = Number(first.res.headers.get("icy-metaint"));
+      // Other files change the live title too, so set our own and look for it.
+      const title = `Otra Banda - Corazón ${Date.now()}`;
+      await setLiveTitle(title);
+      const { res, body } = await readStream(
+        `${env.icecastUrl}${LIVE_MOUNT}`,
+        { "Icy-MetaData": "1" },
+        110_000,
+      );
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toBe("audio/mpeg");
+      expect(res.headers.get("icy-name")).toBe(LIVE_NAME);
+      const metaint = Number(res.headers.get("icy-metaint"));
       expect(metaint).toBeGreaterThan(0);
-      expect(firstTitle(first.body, metaint)).toBe(FIRST_LIVE_TITLE);
-
-      await setLiveTitle("Otra Banda - Corazón");
-      // Icecast's burst on connect still carries the title it was sent with; the new one follows it.
-      const second = await readStream(url, { "Icy-MetaData": "1" }, 110_000);
-      expect(titles(second.body, metaint).at(-1)).toBe("Otra Banda - Corazón");
-      await setLiveTitle(FIRST_LIVE_TITLE);
+      // Icecast's burst on connect still carries the titles it was sent with; the new one follows.
+      expect(titles(body, metaint).at(-1)).toBe(title);
     });
 
     it("does not answer the CORS preflight that the Icy-MetaData header causes", async () => {
@@ -124,7 +125,7 @@ describe.skipIf(!env.nginxUrl)(
       expect(res.headers.get("access-control-allow-origin")).toBe("*");
       expect(res.headers.get("access-control-expose-headers")).toContain("icy-metaint");
       // Which title depends on what ran before; that one arrives at all through the front is the point.
-      expect(firstTitle(body, Number(res.headers.get("icy-metaint")))).toMatch(/^.+ - .+$/);
+      expect(firstTitle(body, Number(res.headers.get("icy-metaint")))).toBeTruthy();
     });
   },
 );

@@ -6,11 +6,11 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useCallback, useMemo } from "react";
+import { type ReactNode, useCallback } from "react";
 import { useServices } from "../app/AppScope";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { argbToCss, textStyleCss, toMuiTheme } from "../config/muiTheme";
-import { buildDrawerTheme, textStyleOf } from "../config/theme";
+import { buildDrawerTheme, type DrawerTheme, textStyleOf } from "../config/theme";
 import type { DrawerConfig, DrawerItem } from "../config/types";
 import { AboutEntry } from "../pages/about/AboutEntry";
 import { backgroundImageCss } from "./cssValues";
@@ -35,8 +35,8 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   const direction = useTextDirection();
   const { fonts } = services.platform;
   // The drawer has its own look, made from its own fields whatever page it opens over.
-  const theme = useMemo(() => buildDrawerTheme(drawer), [drawer]);
-  const muiTheme = useMemo(() => toMuiTheme(theme, direction, fonts), [theme, direction, fonts]);
+  const theme = drawerThemeFor(drawer);
+  const muiTheme = toMuiTheme(theme, direction, fonts);
   const scheme = drawer.colorScheme;
   const keys = itemKeys(drawer.items);
   const rowTitle = textStyleCss(textStyleOf(theme, "titleMedium"), fonts);
@@ -61,9 +61,12 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
       <Drawer
         open
         onClose={onClose}
+        // The start side; the anchor is a physical side.
         anchor={direction === "rtl" ? "right" : "left"}
         slotProps={{
           paper: {
+            // The drawer renders in a portal, outside the root's direction.
+            dir: direction,
             component: "nav",
             "aria-label": "Navigation menu",
             sx: {
@@ -147,6 +150,17 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
       </Drawer>
     </ThemeProvider>
   );
+}
+
+const drawerThemes = new WeakMap<DrawerConfig, DrawerTheme>();
+
+function drawerThemeFor(drawer: DrawerConfig): DrawerTheme {
+  let theme = drawerThemes.get(drawer);
+  if (!theme) {
+    theme = buildDrawerTheme(drawer);
+    drawerThemes.set(drawer, theme);
+  }
+  return theme;
 }
 
 /** Stable keys for a fixed list: an entry's path, repeated paths and dividers numbered. */

@@ -1,6 +1,15 @@
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useServices } from "../app/AppScope";
 import { argbToCss, toMuiTheme } from "../config/muiTheme";
 import { type DashboardActivityConfig, type DashboardTileConfig, themeFor } from "../config/types";
@@ -28,6 +37,8 @@ const scrollOffsets = new Map<string, number>();
 const SCROLL_KEY = "dashboard";
 const doNothing: SearchAction = () => {};
 const ABOUT_ONLY = [aboutAction];
+/** About a phone screen of tiles. */
+const TILE_BATCH = 6;
 
 export interface DashboardPageProps {
   readonly activity: DashboardActivityConfig;
@@ -42,10 +53,7 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
   const direction = useTextDirection();
   const { config, platform, dispatcher } = services;
   const theme = themeFor(config, activity);
-  const muiTheme = useMemo(
-    () => toMuiTheme(theme, direction, platform.fonts),
-    [theme, direction, platform.fonts],
-  );
+  const muiTheme = toMuiTheme(theme, direction, platform.fonts);
   const [searchModel] = useState(() => new SearchModel());
   const searching = useHolder(searchModel.state, showsResults);
   const tiles = dashboardTiles(config, activity);
@@ -60,11 +68,25 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const [scrolledUnder, setScrolledUnder] = useState(false);
 
+  const saved = scrollOffsets.get(SCROLL_KEY) ?? 0;
+  // A dashboard that opens scrolled needs every tile at once to reach its offset; otherwise the
+  // tiles arrive a screenful at a time in interruptible renders, so that opening the grid
+  // never holds the page up for long. The cells are there from the start: the grid keeps its height.
+  const [tileCount, setTileCount] = useState(() => (saved > 0 ? tiles.length : TILE_BATCH));
+  useEffect(() => {
+    if (tileCount < tiles.length)
+      startTransition(() => setTileCount((n) => Math.min(tiles.length, n + TILE_BATCH)));
+  }, [tileCount, tiles.length]);
+
+  // Restores once, when the page is built; later offsets are the listener's own.
+  const restoreOffset = useRef(saved);
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (!element) return;
-    element.scrollTop = scrollOffsets.get(SCROLL_KEY) ?? 0;
-    setScrolledUnder(element.scrollTop > 0);
+    const offset = restoreOffset.current;
+    // Only touch the offset when there is one: setting it forces a layout of the whole grid.
+    if (!element || offset <= 0) return;
+    element.scrollTop = offset;
+    setScrolledUnder(true);
   }, []);
 
   const open = useCallback(
@@ -139,7 +161,7 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
                         aspectRatio: `${at.span} / 1`,
                       }}
                     >
-                      <DashboardTile tile={tile} fonts={platform.fonts} onOpen={open} />
+                      {i < tileCount && <DashboardTile tile={tile} fonts={platform.fonts} onOpen={open} />}
                     </li>
                   );
                 })}

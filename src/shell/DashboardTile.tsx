@@ -1,4 +1,3 @@
-import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import { memo, type ReactNode } from "react";
 import { argbToCss, textStyleCss } from "../config/muiTheme";
@@ -28,15 +27,18 @@ export const DashboardTile = memo(function DashboardTile({
 }: DashboardTileProps): ReactNode {
   const { shape } = tile;
   return (
-    <Card
-      elevation={0}
-      sx={{
+    // A plain box rather than a styled card: inline styles cost nothing to compute per tile.
+    <div
+      style={{
         position: "absolute",
-        inset: `${tile.margin}px`,
-        bgcolor: argbToCss(CARD_COLOR),
-        borderRadius: `${shape.radius}px`,
+        inset: tile.margin,
+        boxSizing: "border-box",
+        backgroundColor: argbToCss(CARD_COLOR),
+        borderRadius: shape.radius,
         border: `${shape.border.width}px ${shape.border.style} ${argbToCss(shape.border.color)}`,
         overflow: "hidden",
+        // Clips the artwork and the ripple to the rounded shape, anti-aliased.
+        isolation: "isolate",
       }}
     >
       <CardActionArea
@@ -69,6 +71,6 @@ export const DashboardTile = memo(function DashboardTile({
           <div style={{ height: LABEL_GAP }} />
         </div>
       </CardActionArea>
-    </Card>
+    </div>
   );
 });

@@ -13,6 +13,7 @@ import { ConfigIcon } from "../config/ConfigIcon";
 import { argbToCss, textStyleCss } from "../config/muiTheme";
 import type { ThemeData } from "../config/themeData";
 import type { AppBarAction, DecorationImageRef } from "../config/types";
+import { useHolder } from "../lib/useHolder";
 import { type SearchAction, SearchField } from "../pages/search/SearchField";
 import { SearchBarModel } from "../pages/search/searchBarModel";
 import type { SearchModel } from "../pages/search/searchModel";
@@ -60,6 +61,10 @@ export function PageAppBar({
   const direction = useTextDirection();
   // One per app bar, for as long as its page lives.
   const [barModel] = useState(() => new SearchBarModel());
+  // The field is a heavy component that most pages never open: it joins the bar on first open.
+  const [fieldWanted, setFieldWanted] = useState(false);
+  const isOpen = useHolder(barModel.state, (state) => state.type === "SearchBarOpen");
+  if (isOpen && !fieldWanted) setFieldWanted(true);
   const bar = theme.appBarTheme;
   const leadingCss = { color: argbToCss(bar.iconTheme.color), fontSize: bar.iconTheme.size };
   const { icons, overflow } = layoutActions(actions);
@@ -120,11 +125,13 @@ export function PageAppBar({
           {title}
         </Box>
         <ActionButtons theme={theme} icons={icons} overflow={overflow} run={run} />
-        <Box
-          sx={{ position: "absolute", inset: 0, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}
-        >
-          <SearchField barModel={barModel} searchModel={searchModel} searchAction={searchAction} />
-        </Box>
+        {fieldWanted && (
+          <Box
+            sx={{ position: "absolute", inset: 0, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}
+          >
+            <SearchField barModel={barModel} searchModel={searchModel} searchAction={searchAction} />
+          </Box>
+        )}
       </Toolbar>
     </AppBar>
   );
@@ -142,6 +149,7 @@ function ActionButtons({
   run: (action: AppBarAction) => void;
 }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const direction = useTextDirection();
   const iconTheme = theme.appBarTheme.actionsIconTheme;
   const buttonCss = { color: argbToCss(iconTheme.color), fontSize: iconTheme.size };
   return (
@@ -171,6 +179,8 @@ function ActionButtons({
             transformOrigin={{ vertical: "top", horizontal: "right" }}
             slotProps={{
               paper: {
+                // The menu renders in a portal, outside the root's direction.
+                dir: direction,
                 sx: { mt: `${MENU_OFFSET_Y}px`, bgcolor: argbToCss(theme.colorScheme.background) },
               },
               list: { sx: { py: `${MENU_PADDING}px` } },

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { useServices } from "../app/AppScope";
 import { argbToCss, toMuiTheme } from "../config/muiTheme";
 import { type ActivityConfig, themeFor } from "../config/types";
@@ -39,10 +39,7 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
   const direction = useTextDirection();
   const { config, platform } = services;
   const theme = themeFor(config, activity);
-  const muiTheme = useMemo(
-    () => toMuiTheme(theme, direction, platform.fonts),
-    [theme, direction, platform.fonts],
-  );
+  const muiTheme = toMuiTheme(theme, direction, platform.fonts);
   const [searchModel] = useState(() => new SearchModel());
   const searching = useHolder(searchModel.state, showsResults);
 

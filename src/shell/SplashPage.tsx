@@ -3,9 +3,10 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "re
 import type { Subscription } from "rxjs";
 import { useServices } from "../app/AppScope";
 import { assetUrl } from "../config/assets";
-import { argbToCss } from "../config/muiTheme";
-import type { ActivityEntry, SplashConfig } from "../config/types";
+import { argbToCss, toMuiTheme } from "../config/muiTheme";
+import { type ActivityEntry, type SplashConfig, themeFor } from "../config/types";
 import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
+import { useTextDirection } from "./locale";
 import { useNavigator } from "./NavigatorView";
 import { SplashCountdown } from "./splashCountdown";
 import { alignedOffset, indicatorAlignment, type Size } from "./splashGeometry";
@@ -35,6 +36,7 @@ export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const notice = useLaunchNoticeController();
+  const direction = useTextDirection();
   const { platform, dispatcher } = services;
   const box = useRef<HTMLElement>(null);
   const [screen, setScreen] = useState<Size>({ width: 0, height: 0 });
@@ -53,6 +55,15 @@ export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
     const timer = setInterval(measure, 250);
     return () => clearInterval(timer);
   }, []);
+
+  // The splash has time to spare: convert the home page's theme now rather than when it opens.
+  useEffect(() => {
+    const warm = setTimeout(
+      () => toMuiTheme(themeFor(services.config, home.activity), direction, platform.fonts),
+      0,
+    );
+    return () => clearTimeout(warm);
+  }, [services, home, direction, platform]);
 
   useEffect(() => {
     platform.systemChrome.hideSystemBars();

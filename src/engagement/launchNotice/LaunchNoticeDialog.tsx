@@ -7,6 +7,7 @@ import DialogTitle from "@mui/material/DialogTitle";
 import { type MouseEvent, type ReactNode, useEffect, useId, useMemo } from "react";
 import { usePlatform } from "../../app/AppScope";
 import type { LaunchNotice } from "../../config/types";
+import { useTextDirection } from "../../shell/locale";
 import { decodeNoticeBody } from "./noticeBody";
 
 export interface LaunchNoticeDialogProps {
@@ -20,6 +21,7 @@ export interface LaunchNoticeDialogProps {
 export function LaunchNoticeDialog({ notice, onAcknowledge, onDismiss }: LaunchNoticeDialogProps): ReactNode {
   const platform = usePlatform();
   const titleId = useId();
+  const direction = useTextDirection();
   const body = useMemo(() => decodeNoticeBody(notice.bodyBase64), [notice.bodyBase64]);
   useEffect(() => {
     if (!body.ok) platform.log.write("launch notice", `the notice body cannot be shown: ${body.reason}`);
@@ -38,6 +40,8 @@ export function LaunchNoticeDialog({ notice, onAcknowledge, onDismiss }: LaunchN
   return (
     <Dialog
       open
+      // Dialogs render in a portal, outside the root's direction.
+      dir={direction}
       aria-labelledby={titleId}
       onClose={(_, reason) => {
         // Only an explicit answer or back may close it: a stray tap beside it must not.
