@@ -109,6 +109,7 @@ describe("RadioAudioHandler custom actions", () => {
     player.emitIcy({ headers: { metadataInterval: 16000 }, info: { title: "Live now" } });
     await handler.customAction("loadBackgroundImage", { path: "file:////tmp/app/music.png" });
     await player.seek(0, 0);
+    player.republishSequence();
     await settle();
     expect(handler.mediaItem.value).toMatchObject({
       displaySubtitle: "Live now",

@@ -37,7 +37,6 @@ import type {
   IcyMetadata,
   LoopMode,
   PlaybackEvent,
-  PlaylistChild,
   SequenceState,
 } from "../platform/audioPlayer/types";
 import {
@@ -208,6 +207,7 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
   }
 
   private async initialise(): Promise<void> {
+    this.queueOrigins = this.mediaItems;
     this.queue.next(this.mediaItems);
     await loadSources(this);
     // A dispose during the load leaves a dead player: nothing to listen to any more.
@@ -249,14 +249,15 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
     if (!state || state.effectiveSequence.length === 0) return;
     // The player reports its sequence again on index and shuffle changes; only a changed list
     // of sources replaces the queue, or live titles and artwork would be thrown away.
-    const sequence = state.effectiveSequence;
-    const last = this.lastSequence;
-    if (last && last.length === sequence.length && last.every((child, i) => child === sequence[i])) return;
-    this.lastSequence = sequence;
-    this.queue.next(sequence.map((child) => child.tag).filter(isMediaItem));
+    const items = state.effectiveSequence.map((child) => child.tag).filter(isMediaItem);
+    const last = this.queueOrigins;
+    if (last.length === items.length && last.every((item, i) => item === items[i])) return;
+    this.queueOrigins = items;
+    this.queue.next(items);
   }
 
-  private lastSequence: readonly PlaylistChild[] | undefined;
+  /** The items the queue was made from, before titles and artwork were added to its entries. */
+  private queueOrigins: readonly MediaItem[] = [];
 
   private subscribeMetadata(): Subscription {
     let remembered: IcyHeaders | undefined;

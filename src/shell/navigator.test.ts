@@ -67,6 +67,23 @@ describe("app navigator", () => {
     expect(history.currentPath).toBe("/home");
   });
 
+  it("keeps the address of a page pushed right after a pop, and back from it returns below", async () => {
+    const { nav, history, names } = setup();
+    nav.start("/home");
+    void nav.pushPopup(() => "drawer");
+    await flush();
+    nav.pop();
+    void nav.pushNamed("/a");
+    await flush();
+    expect(names()).toEqual(["/home", "/a"]);
+    expect(history.currentPath).toBe("/a");
+    expect(history.index).toBe(1);
+    history.pressBack();
+    await flush();
+    expect(names()).toEqual(["/home"]);
+    expect(history.currentPath).toBe("/home");
+  });
+
   it("resolves a pushed route with the result it was popped with", async () => {
     const { nav } = setup();
     nav.start("/home");

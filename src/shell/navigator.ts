@@ -54,7 +54,12 @@ export class AppNavigator {
   private nextId = 1;
   /** Browser pops we asked for ourselves and must not treat as the listener's back. */
   private expectedPops = 0;
-  private pendingReplace: string | undefined | null = null;
+  private pendingReplace: { depth: number; path: string | undefined } | null = null;
+  /**
+   * History writes made while a traversal we asked for is still on its way. The browser moves
+   * back later, so a push made meanwhile would land before the back and then be undone by it.
+   */
+  private deferred: (() => void)[] = [];
   private readonly unlisten: () => void;
 
   constructor(
@@ -88,7 +93,7 @@ export class AppNavigator {
     if (!builder) return;
     const route = this.makeRoute({ name }, "page", builder, true);
     this.entries = [{ route, complete: () => {} }];
-    this.history.replace(0, name);
+    this.writeHistory(() => this.history.replace(0, name));
     this.publish();
     for (const o of this.observers) o.didPush?.(route, undefined);
   }
@@ -182,7 +187,9 @@ export class AppNavigator {
     const previous = this.top;
     return new Promise<T | undefined>((resolve) => {
       this.entries = [...this.entries, { route, complete: (r) => resolve(r as T | undefined) }];
-      this.history.push(this.entries.length - 1, route.kind === "page" ? this.currentPath() : undefined);
+      const depth = this.entries.length - 1;
+      const path = route.kind === "page" ? this.currentPath() : undefined;
+      this.writeHistory(() => this.history.push(depth, path));
       this.publish();
       for (const o of this.observers) o.didPush?.(route, previous);
     });
@@ -191,10 +198,7 @@ export class AppNavigator {
   private popTop(result: unknown, moveHistory: boolean): void {
     const entry = this.entries.at(-1)!;
     this.entries = this.entries.slice(0, -1);
-    if (moveHistory) {
-      this.expectedPops++;
-      this.history.back(1);
-    }
+    if (moveHistory) this.writeHistory(() => this.goBack(1));
     this.publish();
     for (const o of this.observers) o.didPop?.(entry.route, this.top);
     entry.complete(result);
@@ -204,23 +208,35 @@ export class AppNavigator {
     const newDepth = this.entries.length - 1;
     const path = this.currentPath();
     if (oldDepth <= newDepth) {
-      if (oldDepth === newDepth) this.history.replace(newDepth, path);
-      else this.history.push(newDepth, path);
+      if (oldDepth === newDepth) this.writeHistory(() => this.history.replace(newDepth, path));
+      else this.writeHistory(() => this.history.push(newDepth, path));
       return;
     }
     // Go back to the entry the new top occupies, then rewrite it once the browser got there.
+    this.writeHistory(() => {
+      this.pendingReplace = { depth: newDepth, path };
+      this.goBack(oldDepth - newDepth);
+    });
+  }
+
+  private goBack(count: number): void {
     this.expectedPops++;
-    this.pendingReplace = path;
-    this.history.back(oldDepth - newDepth);
+    this.history.back(count);
+  }
+
+  private writeHistory(write: () => void): void {
+    if (this.expectedPops > 0) this.deferred.push(write);
+    else write();
   }
 
   private onBrowserPop(depth: number | undefined): void {
     if (this.expectedPops > 0) {
       this.expectedPops--;
       if (this.pendingReplace !== null) {
-        this.history.replace(this.entries.length - 1, this.pendingReplace);
+        this.history.replace(this.pendingReplace.depth, this.pendingReplace.path);
         this.pendingReplace = null;
       }
+      while (this.expectedPops === 0 && this.deferred.length > 0) this.deferred.shift()!();
       return;
     }
     const target = depth ?? 0;

@@ -276,6 +276,21 @@ export class FakeAudioPlayer implements AudioPlayer {
     });
   }
 
+  /** Reports the sequence again as a new list of copied children, as a player may after a reconnect. */
+  republishSequence(): void {
+    const source = this.source;
+    if (!source) return;
+    const children = source.children.map((child) => ({ ...child }));
+    this.sequence.next({
+      sequence: children,
+      currentIndex: this.index,
+      shuffleIndices: source.shuffleOrder,
+      shuffleModeEnabled: this.shuffleModeEnabled,
+      loopMode: this.loopMode,
+      effectiveSequence: children,
+    });
+  }
+
   private publishSequence(): void {
     const source = this.source;
     if (!source) return;

@@ -14,8 +14,11 @@ export class FakeHistory implements HistoryPort {
     this.entries[this.index] = { depth, path: path ?? this.entries[this.index].path };
   }
   back(count: number): void {
-    this.index = Math.max(0, this.index - count);
-    queueMicrotask(() => this.emit());
+    // As in a browser, the traversal happens later: a push made meanwhile lands before it.
+    queueMicrotask(() => {
+      this.index = Math.max(0, this.index - count);
+      this.emit();
+    });
   }
   pressBack(): void {
     this.back(1);
