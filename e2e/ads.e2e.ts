@@ -24,11 +24,13 @@ async function answerPing(page: Page, body: unknown): Promise<void> {
 }
 
 async function freshApp(options: { ping?: unknown } = {}): Promise<Page> {
-  const page = await newAppPage({ path: "/?testAdsFillMs=200" });
-  if (options.ping !== undefined) await answerPing(page, options.ping);
-  await page.clock.install();
-  await page.reload();
-  return page;
+  return newAppPage({
+    path: "/?testAdsFillMs=200",
+    beforeLoad: async (page) => {
+      if (options.ping !== undefined) await answerPing(page, options.ping);
+      await page.clock.install();
+    },
+  });
 }
 
 describe("banners", () => {

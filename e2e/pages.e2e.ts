@@ -81,9 +81,7 @@ describe("about page", () => {
 
 describe("promotion banner", () => {
   it("shows nothing after five minutes, because the built-in answer names no page", async () => {
-    const page = await newAppPage({ path: NO_INTERSTITIALS });
-    await page.clock.install();
-    await page.reload();
+    const page = await newAppPage({ path: NO_INTERSTITIALS, beforeLoad: (p) => p.clock.install() });
     await passSplash(page);
     await tiles(page).first().click();
     await page.waitForURL(/\/radioplayer_/);

@@ -31,9 +31,12 @@ const MEDIA_ACTIONS_PROBE = `(() => {
 })();`;
 
 async function openApp(): Promise<Page> {
-  const page = await newAppPage({ path: NO_INTERSTITIALS });
-  await page.context().addInitScript(MEDIA_ACTIONS_PROBE);
-  await page.reload();
+  const page = await newAppPage({
+    path: NO_INTERSTITIALS,
+    beforeLoad: async (p) => {
+      await p.context().addInitScript(MEDIA_ACTIONS_PROBE);
+    },
+  });
   await passSplash(page);
   return page;
 }

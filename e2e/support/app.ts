@@ -26,7 +26,11 @@ export function dashboard(page: Page): Locator {
 /** From a fresh start to the dashboard: notice acknowledged, splash over, interstitial closed. */
 export async function passSplash(page: Page): Promise<void> {
   await acknowledgeNotice(page);
-  await page.waitForURL(/\/dashboard_/, { timeout: 15_000 });
+  // An interstitial that loaded during the splash holds the way to the dashboard until closed.
+  const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+  await Promise.any([page.waitForURL(/\/dashboard_/, { timeout: 15_000 }), ad.waitFor({ timeout: 15_000 })]);
+  await closeInterstitialIfShown(page);
+  await page.waitForURL(/\/dashboard_/, { timeout: 5_000 });
   await page.waitForTimeout(300);
   await closeInterstitialIfShown(page);
   await dashboard(page).first().waitFor({ state: "visible" });

@@ -39,6 +39,8 @@ export interface AppPageOptions {
   /** App path to open, "/" when absent. */
   path?: string;
   viewport?: { width: number; height: number };
+  /** Runs on the new page before the app loads: routes, init scripts, a fake clock. */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 async function newContext(locale: string, viewport: { width: number; height: number }) {
@@ -53,6 +55,7 @@ export async function newAppPage({
   clearStorage = true,
   path = "/",
   viewport = { width: 412, height: 915 },
+  beforeLoad,
 }: AppPageOptions = {}): Promise<Page> {
   let context: BrowserContext;
   if (clearStorage) context = await newContext(locale, viewport);
@@ -67,6 +70,7 @@ export async function newAppPage({
   page.on("console", (message) => {
     if (message.type() === "error") record.consoleErrors.push(message.text());
   });
+  await beforeLoad?.(page);
   await page.goto(`${e2eEnv().appUrl}${path}`, { waitUntil: "load" });
   return page;
 }
