@@ -8,6 +8,7 @@ const quick = process.argv.includes("--quick");
 const benches = [
   ["bundleSize.mjs"],
   ["splashPaint.mjs", ...(quick ? ["--runs", "3"] : [])],
+  ["dashboardLongTasks.mjs", ...(quick ? ["--runs", "2"] : [])],
   ["tapToAudio.mjs", "--icecast", ...(quick ? ["--runs", "2"] : [])],
   ["memory.mjs", ...(quick ? ["--minutes", "1"] : [])],
 ];

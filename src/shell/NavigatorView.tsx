@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { createContext, memo, type ReactNode, useContext, useDeferredValue, useMemo } from "react";
 import { useHolder } from "../lib/useHolder";
 import type { AppNavigator, AppRoute, PopupControls } from "./navigator";
 
@@ -26,7 +26,7 @@ export function useCanPop(): boolean {
   });
 }
 
-function RouteHost({
+const RouteHost = memo(function RouteHost({
   route,
   navigator,
   hidden,
@@ -62,10 +62,12 @@ function RouteHost({
       </div>
     </RouteContext.Provider>
   );
-}
+});
 
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  const stack = useHolder(navigator.stack);
+  // A new page is built in an interruptible render while the old one stays on screen, so that a
+  // heavy page (the dashboard's grid) never holds the main thread in one long task.
+  const stack = useDeferredValue(useHolder(navigator.stack));
   let topPage = -1;
   stack.forEach((r, i) => {
     if (r.kind === "page") topPage = i;
