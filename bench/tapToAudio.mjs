@@ -49,9 +49,11 @@ async function freshPage() {
   return { context, page: await context.newPage() };
 }
 
-async function timeApp() {
+/** `via`: a stream base URL the station's requests are sent to instead (the Icecast front). */
+async function timeApp(via) {
   const { context, page } = await freshPage();
   try {
+    if (via) await page.route(`${stream}*`, (r) => r.continue({ url: `${via}/live.mp3` }));
     const control = await openStation(page, servers.appUrl, route, selector, station?.name);
     await armTapToAudio(page, TIMEOUT);
     await control.click();
@@ -85,6 +87,7 @@ try {
   const app = [];
   const plain = [];
   const icecast = [];
+  const appIcecast = [];
   const icecastStream = servers.icecastUrl ? `${servers.icecastUrl}/live.mp3` : null;
   // Interleaved, so a slow moment of the machine hits both sides alike.
   const reported = new Set();
@@ -99,6 +102,7 @@ try {
     app.push(await orNull(timeApp()));
     plain.push(await orNull(timePlain(stream)));
     if (icecastStream) icecast.push(await orNull(timePlain(icecastStream)));
+    if (servers.nginxUrl) appIcecast.push(await orNull(timeApp(servers.nginxUrl)));
   }
   const ok = (list) => list.filter((v) => typeof v === "number");
   const appMedian = median(ok(app));
@@ -117,6 +121,19 @@ try {
   console.log(
     `  ratio app / plain         ${Number.isFinite(ratio) ? ratio.toFixed(2) : "n/a"}  (budget: app ≤ 500 ms and ratio ≤ 0.20)`,
   );
+  if (icecastStream && servers.nginxUrl) {
+    // The same Icecast mount for both: the app through the CORS front (so it can use MediaSource),
+    // the plain element directly. Icecast sends a burst of buffered audio on connect, which is
+    // what lets a plain element start quickly there.
+    const appOnIcecast = median(ok(appIcecast));
+    const icecastRatio = appOnIcecast / median(ok(icecast));
+    console.log(
+      `  app on Icecast (front)    ${formatMs(appOnIcecast)}  (${ok(appIcecast).length}/${runs} played)`,
+    );
+    console.log(
+      `  ratio app / plain, Icecast ${Number.isFinite(icecastRatio) ? icecastRatio.toFixed(2) : "n/a"}`,
+    );
+  }
 } finally {
   await browser.close();
   await servers.close();

@@ -180,6 +180,45 @@ describe("never two streams at once", () => {
   });
 });
 
+describe("streams that misbehave", () => {
+  /** Sends the first station's stream requests to another mount of the demo radio. */
+  async function stationServedFrom(page: Page, mount: string): Promise<void> {
+    await page.route(`${e2eEnv().demoRadioUrl}${NOTICIAS.mount}*`, (route) =>
+      route.continue({ url: `${e2eEnv().demoRadioUrl}${mount}` }),
+    );
+  }
+
+  it.each([
+    ["binary garbage in the metadata", "/broken/garbage-meta.mp3"],
+    ["a title of 100 kB", "/broken/huge-title.mp3"],
+    ["a metadata interval of 0", "/broken/metaint-zero.mp3"],
+    ["no icy headers", "/broken/no-headers.mp3"],
+    ["headers that change mid-stream", "/broken/header-change.mp3"],
+  ])("still plays with %s", async (_, mount) => {
+    const page = await openApp();
+    await stationServedFrom(page, mount);
+    await openStation(page, NOTICIAS.name);
+    await topPage(page).getByRole("button", { name: "Play" }).click();
+    expect(await waitForAudio(page)).toBe(true);
+    await page.waitForTimeout(4000);
+    expect(await soundingCount(page)).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it.each([
+    ["a link that answers 404", "/no-such-station.mp3"],
+    ["a link that is not audio", "/broken/not-audio.mp3"],
+  ])("reports %s as a player error instead of playing", async (_, mount) => {
+    const page = await openApp();
+    await stationServedFrom(page, mount);
+    await openStation(page, NOTICIAS.name);
+    await topPage(page).getByRole("button", { name: "Play" }).click();
+    await topPage(page).getByText("Player Error").waitFor({ timeout: 20_000 });
+    expect(await soundingCount(page)).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
 describe("a real Icecast server", () => {
   /** Sends the first station's stream requests to another server, as if the station lived there. */
   async function stationServedBy(page: Page, base: string): Promise<void> {

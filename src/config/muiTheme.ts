@@ -151,6 +151,9 @@ function build(theme: ThemeData, direction: "ltr" | "rtl", fonts: FontsPort): Th
       MuiTypography: {
         defaultProps: { variantMapping: { ...SLOT_ELEMENT } },
       },
+      // Their built-in "left" would keep right-to-left rows aligned to the wrong side.
+      MuiListItemButton: { styleOverrides: { root: { textAlign: "start" } } },
+      MuiListItem: { styleOverrides: { root: { textAlign: "start" } } },
       MuiAppBar: {
         styleOverrides: {
           root: {
