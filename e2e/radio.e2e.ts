@@ -208,12 +208,17 @@ describe("streams that misbehave", () => {
   it.each([
     ["a link that answers 404", "/no-such-station.mp3"],
     ["a link that is not audio", "/broken/not-audio.mp3"],
-  ])("reports %s as a player error instead of playing", async (_, mount) => {
+  ])("reports %s and offers play again instead of a ring that spins on", async (_, mount) => {
     const page = await openApp();
     await stationServedFrom(page, mount);
     await openStation(page, NOTICIAS.name);
     await topPage(page).getByRole("button", { name: "Play" }).click();
-    await topPage(page).getByText("Player Error").waitFor({ timeout: 20_000 });
+    await page
+      .getByText("An error has occurred while trying to set Audios Source...")
+      .waitFor({ timeout: 20_000 });
+    const play = topPage(page).getByRole("button", { name: "Play" });
+    await play.waitFor({ timeout: 5_000 });
+    expect(await topPage(page).locator("[data-ring]").getAttribute("data-ring")).toBe("full");
     expect(await soundingCount(page)).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });

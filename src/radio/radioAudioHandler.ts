@@ -209,9 +209,12 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
   private async initialise(): Promise<void> {
     this.queueOrigins = this.mediaItems;
     this.queue.next(this.mediaItems);
-    await loadSources(this);
+    const loaded = await loadSources(this);
     // A dispose during the load leaves a dead player: nothing to listen to any more.
     if (this.disposed) return;
+    // With no source loaded, a play that came meanwhile has nothing to wait for: the station is
+    // shown paused, and play starts it over.
+    if (!loaded) await this.pause().catch(() => undefined);
     // A stop that came while loading must win over a play queued before it, or a replaced
     // station would start sounding next to the new one once its load completes.
     if (this.stopped) await this.stopPlayer();

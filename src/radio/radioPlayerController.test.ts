@@ -142,6 +142,15 @@ describe("startStation", () => {
     expect(controller.value.activeStatus).toBe(ActivePlayerStatus.error);
     expect(controller.value.error).toEqual(sourcesError);
     expect(customAction).toHaveBeenCalledWith("handleError", { error: sourcesError });
+    // Offered to play again, which starts the station over.
+    expect(controller.value.isActive).toBe(false);
+    expect(world.audiblePlayers()).toEqual([]);
+    world.platform.audioPlayer.configure = () => {};
+    await controller.onPlayPressed();
+    await settle();
+    expect(world.platform.audioPlayer.players.length).toBe(2);
+    expect(controller.value.isActive).toBe(true);
+    expect(world.audiblePlayers()).toHaveLength(1);
   });
 
   it("pause and play drive the held handler", async () => {

@@ -127,6 +127,8 @@ export class RadioPlayerController {
     const holder = this.appHandlers;
     const ticket = holder.beginStart();
     this.activePlayer.set(this.route);
+    // Already the active route after a failed start, so the holder has no change to tell.
+    this.publish({ isActive: true });
     this.combinedSubscription?.unsubscribe();
     this.combinedSubscription = undefined;
     const first = tracks[index];
@@ -219,6 +221,9 @@ export class RadioPlayerController {
     this.errorSubscription = handler.errors.subscribe((error) => {
       void handler.customAction("handleError", { error });
       this.publish({ activeStatus: ActivePlayerStatus.error, error });
+      // Nothing of this station could be loaded: once told, the page goes back to offering play,
+      // which starts it over, rather than a ring that spins for a stream that never comes.
+      this.publish({ isActive: false });
     });
   }
 

@@ -98,7 +98,8 @@ async function tryLoad(host: SourceLoadingHost, playlist: PlaylistSource, index:
  * list (positions 0 to 5) until one loads. When nothing could be loaded at all the listener
  * is told, rather than left with a ring that spins forever.
  */
-export async function loadSources(host: SourceLoadingHost): Promise<void> {
+/** @returns whether a source was loaded */
+export async function loadSources(host: SourceLoadingHost): Promise<boolean> {
   let playlist: PlaylistSource;
   try {
     playlist = buildPlaylist(host.mediaItems);
@@ -106,21 +107,22 @@ export async function loadSources(host: SourceLoadingHost): Promise<void> {
   } catch (error) {
     host.log.write("audio handler", `cannot build the sources: ${String(error)}`);
     host.errors.next(sourcesError);
-    return;
+    return false;
   }
-  if (await tryLoad(host, playlist, host.initialIndex)) return;
+  if (await tryLoad(host, playlist, host.initialIndex)) return true;
   try {
     for (let j = 0; j < playlist.length; j++) {
-      if (host.loadingCancelled) return;
-      if (await tryLoad(host, playlist, j)) return;
+      if (host.loadingCancelled) return false;
+      if (await tryLoad(host, playlist, j)) return true;
       if (j >= LAST_FALLBACK_POSITION) break;
     }
   } catch (error) {
     host.log.write("audio handler", `the fallback failed: ${String(error)}`);
     host.errors.next(sourcesError);
-    return;
+    return false;
   }
   if (!host.loadingCancelled) host.errors.next(sourcesError);
+  return false;
 }
 
 /** What playback-error recovery needs of its handler. */
