@@ -1,12 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActivityEntry, SplashConfig } from "../config/types";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "../engagement/launchNotice/launchNoticeController";
+import { loadSanitiser } from "../engagement/launchNotice/noticeBody";
 import type { BuilderAnalyticsClient } from "../telemetry/builderAnalyticsClient";
 import { createFakeServices } from "../testing/fakeServices";
 import { drawDelay, SplashPage } from "./SplashPage";
 import { renderShell } from "./shellTestHarness";
+
+// The notice's sanitiser is a chunk of its own; loaded beforehand, the notice opens at once.
+beforeAll(() => loadSanitiser());
 
 const splash: SplashConfig = {
   minDelayMs: 3000,

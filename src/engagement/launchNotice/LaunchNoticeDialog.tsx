@@ -4,25 +4,31 @@ import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
-import { type MouseEvent, type ReactNode, useEffect, useId, useMemo } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useId } from "react";
 import { usePlatform } from "../../app/AppScope";
 import type { LaunchNotice } from "../../config/types";
 import { useTextDirection } from "../../shell/locale";
-import { decodeNoticeBody } from "./noticeBody";
+import type { NoticeBody } from "./noticeBody";
 
 export interface LaunchNoticeDialogProps {
   readonly notice: LaunchNotice;
+  /** The notice's body, decoded and sanitised before the dialog opens. */
+  readonly body: NoticeBody;
   /** "OK" was pressed. */
   readonly onAcknowledge: () => void;
   /** Left without "OK" (Escape, as the system back). */
   readonly onDismiss: () => void;
 }
 
-export function LaunchNoticeDialog({ notice, onAcknowledge, onDismiss }: LaunchNoticeDialogProps): ReactNode {
+export function LaunchNoticeDialog({
+  notice,
+  body,
+  onAcknowledge,
+  onDismiss,
+}: LaunchNoticeDialogProps): ReactNode {
   const platform = usePlatform();
   const titleId = useId();
   const direction = useTextDirection();
-  const body = useMemo(() => decodeNoticeBody(notice.bodyBase64), [notice.bodyBase64]);
   useEffect(() => {
     if (!body.ok) platform.log.write("launch notice", `the notice body cannot be shown: ${body.reason}`);
   }, [body, platform]);

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { renderShell } from "../../shell/shellTestHarness";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "./launchNoticeController";
+import { loadSanitiser } from "./noticeBody";
+
+// The sanitiser is a chunk of its own; once loaded, a notice opens within the same tick.
+beforeAll(() => loadSanitiser());
 
 const encode = (html: string) => btoa(String.fromCharCode(...new TextEncoder().encode(html)));
 

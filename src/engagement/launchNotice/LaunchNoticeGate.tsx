@@ -4,6 +4,7 @@ import type { LaunchNotice } from "../../config/types";
 import type { AppNavigator } from "../../shell/navigator";
 import { LaunchNoticeDialog } from "./LaunchNoticeDialog";
 import { LaunchNoticeController } from "./launchNoticeController";
+import { decodeNoticeBody } from "./noticeBody";
 
 const ControllerContext = createContext<LaunchNoticeController | null>(null);
 
@@ -35,12 +36,20 @@ export function LaunchNoticeGate({ notice, navigator, children }: LaunchNoticeGa
       if (shown.done || state.kind !== "due" || !navigator.top) return;
       shown.done = true;
       const { notice: due } = state;
-      void navigator
-        .pushPopup<boolean>(
-          ({ close }) => (
-            <LaunchNoticeDialog notice={due} onAcknowledge={() => close(true)} onDismiss={() => close()} />
+      // The body is ready before the dialog opens, so the dialog never grows under the finger.
+      void decodeNoticeBody(due.bodyBase64)
+        .then((body) =>
+          navigator.pushPopup<boolean>(
+            ({ close }) => (
+              <LaunchNoticeDialog
+                notice={due}
+                body={body}
+                onAcknowledge={() => close(true)}
+                onDismiss={() => close()}
+              />
+            ),
+            { dismissible: true },
           ),
-          { dismissible: true },
         )
         // "OK" and back both count as seen.
         .then(() => controller.markShown());
