@@ -40,9 +40,9 @@ function measure(root) {
     if (files.has(file) || !existsSync(file)) continue;
     files.add(file);
     if (!file.endsWith(".js")) continue;
-    for (const spec of staticImports(readFileSync(file, "utf8"))) {
-      if (!spec.startsWith(".") && !spec.startsWith("/")) continue;
-      queue.push(spec.startsWith("/") ? join(root, spec.slice(1)) : join(dirname(file), spec));
+    for (const specifier of staticImports(readFileSync(file, "utf8"))) {
+      if (!specifier.startsWith(".") && !specifier.startsWith("/")) continue;
+      queue.push(specifier.startsWith("/") ? join(root, specifier.slice(1)) : join(dirname(file), specifier));
     }
   }
   return [...files].map((file) => {
