@@ -38,6 +38,9 @@ describe("RadioPlayerController creation and links", () => {
     expect(state.selectedItem).toBe(state.tracks[0]);
     expect(state).toMatchObject({ isActive: false, playing: false, processingState: "idle" });
     expect(world.platform.audioService.initCount).toBe(0);
+    // Ready for the tap, without a player or a connection yet.
+    expect(world.platform.audioPlayer.prepareCount).toBe(1);
+    expect(world.platform.audioPlayer.players).toEqual([]);
   });
 
   it("shows the no-links error for a station without links", async () => {

@@ -78,6 +78,8 @@ export class RadioPlayerController {
     this.platform = deps.platform;
     this.packageName = deps.packageName;
 
+    // Whatever the first tap on play would wait for is fetched while the listener looks.
+    this.platform.audioPlayer.prepare();
     if (this.activePlayer.value === this.route) void this.attachToActivePlayer();
     this.activeSubscription = this.activePlayer.activeRoute.asObservable().subscribe((route) => {
       this.publish({ isActive: route === this.route });

@@ -348,6 +348,12 @@ export class FakeAudioPlayerFactory implements AudioPlayerFactory {
   /** Applied to each new player before it is handed out (e.g. set failures up front). */
   configure: ((player: FakeAudioPlayer) => void) | null = null;
 
+  prepareCount = 0;
+
+  prepare(): void {
+    this.prepareCount++;
+  }
+
   create(): FakeAudioPlayer {
     const player = new FakeAudioPlayer();
     this.configure?.(player);

@@ -104,4 +104,9 @@ export interface AudioPlayer {
 
 export interface AudioPlayerFactory {
   create(): AudioPlayer;
+  /**
+   * A player is likely to be needed soon (a station's page opened): load and set up now what
+   * the first playback would otherwise wait for after the tap. Safe to call any number of times.
+   */
+  prepare(): void;
 }

@@ -584,12 +584,16 @@ export function createWebAudioPlayerFactory(options: WebAudioPlayerOptions = {})
     dash: startDashEngine,
     plain: startPlainEngine,
   } as const;
+  const prepare = () => {
+    preloadIcecastLibrary();
+    // Create (and arm the unlock of) the element now, before the tap that starts playback.
+    void shared.element;
+  };
   return {
     create() {
-      preloadIcecastLibrary();
-      // Create (and arm the unlock of) the element now, before the tap that starts playback.
-      void shared.element;
+      prepare();
       return new WebAudioPlayer(shared, starters, log);
     },
+    prepare,
   };
 }
