@@ -1,43 +1,15 @@
-import type { EngineContext, StreamEngine } from "./engine";
-import { SharedAudioElement } from "./sharedElement";
+import { type EngineContext, libraryEngineSession, type StreamEngine } from "./engine";
 import { PlatformPlayerError } from "./types";
 
 /** A DASH link through dash.js, loaded only when such a link plays. */
 export function startDashEngine({ lease, uri, callbacks, log }: EngineContext): StreamEngine {
   const audio = lease.element;
-  let stopped = false;
-  let ready = false;
-  let destroy: (() => void) | null = null;
-
-  const fail = (error: PlatformPlayerError) => {
-    if (stopped) return;
-    stopped = true;
-    teardown();
-    callbacks.failed(error);
-  };
-  const onPlaying = () => {
-    if (stopped || ready) return;
-    ready = true;
-    callbacks.ready();
-  };
-  const onPause = () => {
-    if (stopped || !ready || audio.ended) return;
-    stopped = true;
-    teardown();
-    callbacks.pausedOutside();
-  };
-
-  function teardown(): void {
-    audio.removeEventListener("playing", onPlaying);
-    audio.removeEventListener("pause", onPause);
-    destroy?.();
-    destroy = null;
-    SharedAudioElement.reset(audio);
-  }
+  const session = libraryEngineSession(audio, callbacks);
+  const fail = (error: PlatformPlayerError) => session.fail(error);
 
   import("dashjs").then(
     (dashjs) => {
-      if (stopped) return;
+      if (session.stopped) return;
       if (!dashjs.supportsMediaSource()) {
         fail(new PlatformPlayerError(4, "this browser cannot play DASH streams"));
         return;
@@ -51,9 +23,7 @@ export function startDashEngine({ lease, uri, callbacks, log }: EngineContext): 
         const message = typeof detail?.message === "string" ? detail.message : "the DASH stream failed";
         fail(new PlatformPlayerError(code, `DASH: ${message}`));
       });
-      destroy = () => player.destroy();
-      audio.addEventListener("playing", onPlaying);
-      audio.addEventListener("pause", onPause);
+      session.attach(() => player.destroy());
       player.initialize(audio, uri, true);
       log(`DASH on ${uri}`);
     },
@@ -62,8 +32,7 @@ export function startDashEngine({ lease, uri, callbacks, log }: EngineContext): 
 
   return {
     async stop() {
-      stopped = true;
-      teardown();
+      session.stop();
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { ElementLease } from "./sharedElement";
+import { type ElementLease, SharedAudioElement } from "./sharedElement";
 import type { IcyHeaders, IcyInfo, PlatformPlayerError } from "./types";
 
 /** What a playing stream reports to its player. Nothing is reported after `stop`. */
@@ -47,4 +47,74 @@ export function mediaErrorMessage(error: MediaError | null): { code: number; mes
     4: "the stream format is not supported",
   };
   return { code, message: error?.message || names[code] || "the audio element failed" };
+}
+
+/** The element side of an engine driven by a streaming library (HLS, DASH). */
+export interface LibraryEngineSession {
+  /** True once the engine stopped or failed: nothing more may be reported. */
+  readonly stopped: boolean;
+  /** Reports the failure once, after letting go of the library and the element. */
+  fail(error: PlatformPlayerError): void;
+  /** The library is on the element: listen to it, and destroy the library on teardown. */
+  attach(destroyLibrary: () => void): void;
+  /** Stops reporting, lets go of the library and clears the element. */
+  stop(): void;
+  /** Stops reporting, leaving the element to whoever took over from the library. */
+  end(): void;
+}
+
+/**
+ * Ready on the element's first "playing", paused from outside after that, and one teardown
+ * that unhooks the element, destroys the library and clears the element.
+ */
+export function libraryEngineSession(
+  audio: HTMLAudioElement,
+  callbacks: EngineCallbacks,
+): LibraryEngineSession {
+  let stopped = false;
+  let ready = false;
+  let destroy: (() => void) | null = null;
+
+  const onPlaying = () => {
+    if (stopped || ready) return;
+    ready = true;
+    callbacks.ready();
+  };
+  const onPause = () => {
+    if (stopped || !ready || audio.ended) return;
+    stopped = true;
+    teardown();
+    callbacks.pausedOutside();
+  };
+  function teardown(): void {
+    audio.removeEventListener("playing", onPlaying);
+    audio.removeEventListener("pause", onPause);
+    destroy?.();
+    destroy = null;
+    SharedAudioElement.reset(audio);
+  }
+
+  return {
+    get stopped() {
+      return stopped;
+    },
+    fail(error) {
+      if (stopped) return;
+      stopped = true;
+      teardown();
+      callbacks.failed(error);
+    },
+    attach(destroyLibrary) {
+      destroy = destroyLibrary;
+      audio.addEventListener("playing", onPlaying);
+      audio.addEventListener("pause", onPause);
+    },
+    stop() {
+      stopped = true;
+      teardown();
+    },
+    end() {
+      stopped = true;
+    },
+  };
 }

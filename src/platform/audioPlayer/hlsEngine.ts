@@ -1,6 +1,5 @@
-import type { EngineContext, StreamEngine } from "./engine";
+import { type EngineContext, libraryEngineSession, type StreamEngine } from "./engine";
 import { startPlainEngine } from "./plainEngine";
-import { SharedAudioElement } from "./sharedElement";
 import { PlatformPlayerError } from "./types";
 
 /**
@@ -10,40 +9,13 @@ import { PlatformPlayerError } from "./types";
 export function startHlsEngine(context: EngineContext): StreamEngine {
   const { lease, uri, callbacks, log } = context;
   const audio = lease.element;
-  let stopped = false;
-  let ready = false;
+  const session = libraryEngineSession(audio, callbacks);
+  const fail = (error: PlatformPlayerError) => session.fail(error);
   let inner: StreamEngine | null = null;
-  let destroy: (() => void) | null = null;
-
-  const fail = (error: PlatformPlayerError) => {
-    if (stopped) return;
-    stopped = true;
-    teardown();
-    callbacks.failed(error);
-  };
-  const onPlaying = () => {
-    if (stopped || ready) return;
-    ready = true;
-    callbacks.ready();
-  };
-  const onPause = () => {
-    if (stopped || !ready || audio.ended) return;
-    stopped = true;
-    teardown();
-    callbacks.pausedOutside();
-  };
-
-  function teardown(): void {
-    audio.removeEventListener("playing", onPlaying);
-    audio.removeEventListener("pause", onPause);
-    destroy?.();
-    destroy = null;
-    SharedAudioElement.reset(audio);
-  }
 
   import("hls.js").then(
     ({ default: Hls }) => {
-      if (stopped) return;
+      if (session.stopped) return;
       if (!Hls.isSupported()) {
         if (audio.canPlayType("application/vnd.apple.mpegurl")) {
           inner = startPlainEngine(context);
@@ -56,7 +28,7 @@ export function startHlsEngine(context: EngineContext): StreamEngine {
       const hls = new Hls({ backBufferLength: 30, maxBufferLength: 30, maxMaxBufferLength: 60 });
       let mediaRecoveries = 0;
       hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (!data.fatal || stopped) return;
+        if (!data.fatal || session.stopped) return;
         if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries++ < 1) {
           hls.recoverMediaError();
           return;
@@ -69,9 +41,7 @@ export function startHlsEngine(context: EngineContext): StreamEngine {
           ),
         );
       });
-      destroy = () => hls.destroy();
-      audio.addEventListener("playing", onPlaying);
-      audio.addEventListener("pause", onPause);
+      session.attach(() => hls.destroy());
       hls.attachMedia(audio);
       hls.loadSource(uri);
       audio.play().catch((error: unknown) => {
@@ -87,10 +57,11 @@ export function startHlsEngine(context: EngineContext): StreamEngine {
   return {
     async stop() {
       const wasInner = inner;
-      stopped = true;
       inner = null;
-      if (wasInner) await wasInner.stop();
-      else teardown();
+      if (wasInner) {
+        session.end();
+        await wasInner.stop();
+      } else session.stop();
     },
   };
 }
