@@ -29,6 +29,7 @@
  */
 import { BehaviorSubject, firstValueFrom, ReplaySubject, type Subscription } from "rxjs";
 import { filter } from "rxjs/operators";
+import { sameIcyHeaders } from "../platform/audioPlayer/icyHeaders";
 import { PlaylistSource } from "../platform/audioPlayer/playlist";
 import type {
   AudioPlayer,
@@ -120,19 +121,6 @@ export function notificationState(
     queueIndex: event.currentIndex,
     updateTime: now,
   };
-}
-
-function sameHeaders(a: IcyHeaders | undefined, b: IcyHeaders | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b) return false;
-  return (
-    a.bitrate === b.bitrate &&
-    a.genre === b.genre &&
-    a.name === b.name &&
-    a.metadataInterval === b.metadataInterval &&
-    a.url === b.url &&
-    a.isPublic === b.isPublic
-  );
 }
 
 function isMediaItem(value: unknown): value is MediaItem {
@@ -273,7 +261,7 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
       if (!item) return;
       const headers = value.headers;
       remembered ??= headers;
-      if (!sameHeaders(headers, remembered)) {
+      if (!sameIcyHeaders(headers, remembered)) {
         // A new set of headers means a new stream: its first title may belong to the old one.
         remembered = headers;
         return;
