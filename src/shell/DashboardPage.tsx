@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { useServices } from "../app/AppScope";
-import { argbToCss, toMuiTheme } from "../config/muiTheme";
+import { toMuiTheme } from "../config/muiTheme";
 import { type DashboardActivityConfig, type DashboardTileConfig, themeFor } from "../config/types";
 import { bannerSlotFor } from "../engagement/ads/bannerSlot";
 import { useRatingCheck } from "../engagement/rating/useRatingCheck";
@@ -23,7 +23,7 @@ import { SearchModel, showsResults } from "../pages/search/searchModel";
 import { ActivityTitle } from "../pages/store/ActivityTitle";
 import { appBarElevation, DEFAULT_APP_BAR_ELEVATION, leadingControlFor } from "./appBarRules";
 import { CROSS_FADE_MS } from "./BodyCrossFade";
-import { backgroundImageCss } from "./cssValues";
+import { pageScaffoldCss } from "./cssValues";
 import { DashboardTile } from "./DashboardTile";
 import { placeTiles } from "./dashboardGrid";
 import { dashboardTiles } from "./dashboardTiles";
@@ -104,14 +104,7 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
       <Box
         component="main"
         aria-label={activity.pageLabel}
-        sx={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          bgcolor: argbToCss(theme.scaffoldBackgroundColor),
-          ...(activity.backgroundImage ? backgroundImageCss(activity.backgroundImage) : {}),
-        }}
+        sx={pageScaffoldCss(theme, activity.backgroundImage)}
       >
         <Box
           ref={scroller}

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useState } from "react";
 import { useServices } from "../app/AppScope";
-import { argbToCss, toMuiTheme } from "../config/muiTheme";
+import { toMuiTheme } from "../config/muiTheme";
 import { type ActivityConfig, themeFor } from "../config/types";
 import { bannerSlotFor } from "../engagement/ads/bannerSlot";
 import { GamificationOverlay } from "../engagement/gamification/GamificationOverlay";
@@ -15,7 +15,7 @@ import { SearchModel, showsResults } from "../pages/search/searchModel";
 import { ActivityTitle } from "../pages/store/ActivityTitle";
 import { appBarElevation, leadingControlFor } from "./appBarRules";
 import { BodyCrossFade } from "./BodyCrossFade";
-import { backgroundImageCss } from "./cssValues";
+import { pageScaffoldCss } from "./cssValues";
 import { useTextDirection } from "./locale";
 import { useCanPop, useNavigator } from "./NavigatorView";
 import { openDrawer } from "./openDrawer";
@@ -51,14 +51,7 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
       <Box
         component="main"
         aria-label={activity.pageLabel}
-        sx={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          bgcolor: argbToCss(theme.scaffoldBackgroundColor),
-          ...(activity.backgroundImage ? backgroundImageCss(activity.backgroundImage) : {}),
-        }}
+        sx={pageScaffoldCss(theme, activity.backgroundImage)}
       >
         <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <PageAppBar

@@ -1,5 +1,7 @@
 import type { CSSProperties } from "react";
 import { assetUrl } from "../config/assets";
+import { argbToCss } from "../config/muiTheme";
+import type { ThemeData } from "../config/themeData";
 import type { BoxFit, DecorationImageRef, ImageRef } from "../config/types";
 
 export function imageSrc(image: ImageRef): string {
@@ -34,5 +36,17 @@ export function decorationCss(decoration: DecorationImageRef): CSSProperties {
   return {
     ...backgroundImageCss(decoration.image, decoration.fit, decoration.alignment),
     opacity: decoration.opacity,
+  };
+}
+
+/** A page's full-screen column: the theme's scaffold colour under the page's own background image. */
+export function pageScaffoldCss(theme: ThemeData, backgroundImage: ImageRef | undefined): CSSProperties {
+  return {
+    position: "absolute",
+    inset: 0,
+    display: "flex",
+    flexDirection: "column",
+    backgroundColor: argbToCss(theme.scaffoldBackgroundColor),
+    ...(backgroundImage ? backgroundImageCss(backgroundImage) : {}),
   };
 }
