@@ -1,25 +1,30 @@
-import { createContext, type ReactNode, useContext } from "react";
-import type { AppConfig } from "../config/types";
-import type { Platform } from "../platform/platform";
+import type { ReactNode } from "react";
+import { configScope } from "../config/configScope";
+import { engagementScope } from "../engagement/engagementScope";
+import { platformScope } from "../platform/platformScope";
+import { radioScope } from "../radio/radioScope";
+import { pagePartsScope } from "../shell/pageParts";
+import { telemetryScope } from "../telemetry/telemetryScope";
+import { appPageParts } from "./pageParts";
 import type { AppServices } from "./services";
 
-const ServicesContext = createContext<AppServices | null>(null);
-
+/**
+ * Hands each folder its share of the services. Every scope gets the same object, so the fields
+ * that start-up fills in later are seen wherever they are read; the shell gets what the
+ * features add to its pages.
+ */
 export function AppScope({ services, children }: { services: AppServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
-}
-
-export function useServices(): AppServices {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error("useServices outside the app root");
-  return services;
-}
-
-/** The one AppConfig lookup of the component tree. */
-export function useAppConfig(): AppConfig {
-  return useServices().config;
-}
-
-export function usePlatform(): Platform {
-  return useServices().platform;
+  return (
+    <configScope.Provider value={services.config}>
+      <platformScope.Provider value={services.platform}>
+        <telemetryScope.Provider value={services}>
+          <engagementScope.Provider value={services}>
+            <radioScope.Provider value={services}>
+              <pagePartsScope.Provider value={appPageParts}>{children}</pagePartsScope.Provider>
+            </radioScope.Provider>
+          </engagementScope.Provider>
+        </telemetryScope.Provider>
+      </platformScope.Provider>
+    </configScope.Provider>
+  );
 }

@@ -2,8 +2,8 @@ import { getAppConfig } from "../config/generated";
 import { firebaseOptions } from "../config/generated/firebaseOptions";
 import { attachRoot } from "../platform/ui/web";
 import { createWebPlatform } from "../platform/webPlatform";
-import { RootApp } from "../shell/RootApp";
 import { createServices } from "./createServices";
+import { RootApp } from "./RootApp";
 import { runStartup } from "./startup";
 import { StartupState } from "./startupState";
 

@@ -1,33 +1,14 @@
 import type { AppConfig } from "../config/types";
-import type { BannerNetworkRegistry } from "../engagement/ads/bannerNetworkRegistry";
-import type { InterstitialManager } from "../engagement/ads/interstitialManager";
-import type { GamificationController } from "../engagement/gamification/gamificationController";
-import type { RatingPromptController } from "../engagement/rating/ratingPromptController";
+import type { EngagementServices } from "../engagement/engagementScope";
 import type { Platform } from "../platform/platform";
-import type { ActivePlayerHolder } from "../radio/activePlayerHolder";
-import type { AudioHandlerHolder } from "../radio/audioHandlerHolder";
-import type { AnalyticsEventLogger } from "../telemetry/analyticsEvents";
-import type { BuilderAnalyticsClient } from "../telemetry/builderAnalyticsClient";
-import type { CrashReporter } from "../telemetry/crashReporter";
-import type { NavigationDispatcher } from "../telemetry/navigationDispatcher";
+import type { RadioServices } from "../radio/radioScope";
+import type { TelemetryServices } from "../telemetry/telemetryScope";
 
 /**
  * The process-wide services: created once by the entry point, never torn down, and handed to
- * the component tree by the root. Fields that start-up fills later are set exactly once.
+ * the component tree by the root, each folder's share through that folder's own scope.
  */
-export interface AppServices {
+export interface AppServices extends TelemetryServices, EngagementServices, RadioServices {
   readonly config: AppConfig;
   readonly platform: Platform;
-  readonly dispatcher: NavigationDispatcher;
-  readonly events: AnalyticsEventLogger;
-  readonly crash: CrashReporter;
-  readonly activePlayer: ActivePlayerHolder;
-  readonly audioHandlers: AudioHandlerHolder;
-  readonly bannerRegistry: BannerNetworkRegistry;
-  readonly ratingPrompt: RatingPromptController;
-  /** Set by the ads start-up; absent only when that start-up failed before creating them. */
-  interstitialManager?: InterstitialManager;
-  analyticsClient?: BuilderAnalyticsClient;
-  /** Created by the root when it is first built. */
-  gamification?: GamificationController;
 }

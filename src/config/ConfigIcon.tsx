@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { usePlatform } from "../app/AppScope";
+import { usePlatform } from "../platform/platformScope";
 import { isMirrored, MATERIAL_ICONS } from "./iconTable";
 import { argbToCss } from "./muiTheme";
 import type { Color, IconRef } from "./types";

@@ -2,6 +2,12 @@ import { Observable } from "rxjs";
 
 export type Equality<T> = (a: T, b: T) => boolean;
 
+/** A holder seen by a reader: the current value and word of changes. */
+export interface ReadableHolder<T> {
+  readonly value: T;
+  subscribe(listener: (value: T) => void): () => void;
+}
+
 /**
  * The one observable state holder of the app: it keeps an immutable value and tells its
  * listeners when a different value replaces it. A value equal to the current one (by the

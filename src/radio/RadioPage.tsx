@@ -2,12 +2,13 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import { type ReactNode, useEffect, useState } from "react";
-import { useServices } from "../app/AppScope";
 import { ConfigIcon } from "../config/ConfigIcon";
+import { useAppConfig } from "../config/configScope";
 import { Icons } from "../config/iconTable";
 import type { RadioActivityConfig } from "../config/types";
 import { shallowEqual } from "../lib/holder";
 import { useHolder } from "../lib/useHolder";
+import { usePlatform } from "../platform/platformScope";
 import { PageFrame } from "../shell/PageFrame";
 import { ErrorPanel } from "./ErrorPanel";
 import { NowPlayingTitle } from "./NowPlayingTitle";
@@ -15,6 +16,7 @@ import { PlayerControlsRow } from "./PlayerControlsRow";
 import { ActivePlayerStatus, TracksStatus } from "./playerStatus";
 import { RadioPlayerController } from "./radioPlayerController";
 import { onlyActivityChanged } from "./radioPlayerState";
+import { useRadioServices } from "./radioScope";
 import { SleepTimerButton } from "./SleepTimerButton";
 import { TrackList } from "./TrackList";
 import { TrackListAnimation } from "./trackListAnimation";
@@ -30,15 +32,11 @@ export function RadioPage({ activity }: { activity: RadioActivityConfig }) {
 }
 
 function useController(activity: RadioActivityConfig): RadioPlayerController {
-  const services = useServices();
+  const { activePlayer, audioHandlers } = useRadioServices();
+  const platform = usePlatform();
+  const { packageName } = useAppConfig();
   const create = () =>
-    new RadioPlayerController({
-      activity,
-      activePlayer: services.activePlayer,
-      audioHandlers: services.audioHandlers,
-      platform: services.platform,
-      packageName: services.config.packageName,
-    });
+    new RadioPlayerController({ activity, activePlayer, audioHandlers, platform, packageName });
   const [controller, setController] = useState(create);
   // biome-ignore lint/correctness/useExhaustiveDependencies: one controller per mount
   useEffect(() => {

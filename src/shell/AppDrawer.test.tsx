@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createFakeServices } from "../testing/fakeServices";
+import { renderShell } from "../testing/shellTestHarness";
 import { openDrawer } from "./openDrawer";
-import { renderShell } from "./shellTestHarness";
 
 function setup() {
   const services = createFakeServices();

@@ -7,15 +7,16 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useCallback } from "react";
-import { useServices } from "../app/AppScope";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { argbToCss, textStyleCss, toMuiTheme } from "../config/muiTheme";
 import { buildDrawerTheme, type DrawerTheme, textStyleOf } from "../config/theme";
 import type { DrawerConfig, DrawerItem } from "../config/types";
-import { AboutEntry } from "../pages/about/AboutEntry";
+import { usePlatform } from "../platform/platformScope";
+import { useTelemetry } from "../telemetry/telemetryScope";
 import { backgroundImageCss } from "./cssValues";
 import { useTextDirection } from "./locale";
 import { useNavigator } from "./NavigatorView";
+import { usePageParts } from "./pageParts";
 
 type EntryItem = Extract<DrawerItem, { kind: "entry" }>;
 
@@ -30,10 +31,11 @@ export interface AppDrawerProps {
 
 /** The side menu: header, every page of the drawer's list, then About. */
 export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
-  const services = useServices();
+  const { DrawerFooter } = usePageParts();
+  const { dispatcher } = useTelemetry();
   const navigator = useNavigator();
   const direction = useTextDirection();
-  const { fonts } = services.platform;
+  const { fonts } = usePlatform();
   // The drawer has its own look, made from its own fields whatever page it opens over.
   const theme = drawerThemeFor(drawer);
   const muiTheme = toMuiTheme(theme, direction, fonts);
@@ -53,7 +55,7 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
 
   const choose = (item: EntryItem) => {
     onClose();
-    void services.dispatcher.navigate(item.activity, () => void navigator.pushNamed(item.activity.path));
+    void dispatcher.navigate(item.activity, () => void navigator.pushNamed(item.activity.path));
   };
 
   return (
@@ -145,7 +147,7 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
           sx={{ flexShrink: 0, borderTop: `0.4px solid ${argbToCss(scheme.onBackground)}` }}
         />
         <Box sx={{ flexShrink: 0, paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
-          <AboutEntry />
+          <DrawerFooter />
         </Box>
       </Drawer>
     </ThemeProvider>

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { DashboardActivityConfig } from "../config/types";
 import { createFakeServices } from "../testing/fakeServices";
+import { renderShell } from "../testing/shellTestHarness";
 import { DashboardPage } from "./DashboardPage";
 import { dashboardTiles } from "./dashboardTiles";
-import { renderShell } from "./shellTestHarness";
 
 function setup() {
   const services = createFakeServices();

@@ -10,17 +10,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { useServices } from "../app/AppScope";
+import { useAppConfig } from "../config/configScope";
 import { toMuiTheme } from "../config/muiTheme";
 import { type DashboardActivityConfig, type DashboardTileConfig, themeFor } from "../config/types";
-import { bannerSlotFor } from "../engagement/ads/bannerSlot";
-import { useRatingCheck } from "../engagement/rating/useRatingCheck";
-import { useHolder } from "../lib/useHolder";
-import { aboutAction } from "../pages/about/aboutAction";
-import type { SearchAction } from "../pages/search/SearchField";
-import { SearchResultsView } from "../pages/search/SearchResultsView";
-import { SearchModel, showsResults } from "../pages/search/searchModel";
-import { ActivityTitle } from "../pages/store/ActivityTitle";
+import { usePlatform } from "../platform/platformScope";
+import { useTelemetry } from "../telemetry/telemetryScope";
 import { appBarElevation, DEFAULT_APP_BAR_ELEVATION, leadingControlFor } from "./appBarRules";
 import { CROSS_FADE_MS } from "./BodyCrossFade";
 import { pageScaffoldCss } from "./cssValues";
@@ -31,12 +25,12 @@ import { useTextDirection } from "./locale";
 import { useCanPop, useNavigator } from "./NavigatorView";
 import { openDrawer } from "./openDrawer";
 import { PageAppBar } from "./PageAppBar";
+import { type SearchAction, usePageParts } from "./pageParts";
 
 /** Scroll offsets by storage key, kept for the process so a rebuilt dashboard reopens where it was. */
 const scrollOffsets = new Map<string, number>();
 const SCROLL_KEY = "dashboard";
 const doNothing: SearchAction = () => {};
-const ABOUT_ONLY = [aboutAction];
 /** About a phone screen of tiles. */
 const TILE_BATCH = 6;
 
@@ -46,16 +40,18 @@ export interface DashboardPageProps {
 
 /** The home page: the station grid under a header app bar. */
 export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
-  useRatingCheck();
-  const services = useServices();
+  const parts = usePageParts();
+  parts.useAfterBuild();
+  const config = useAppConfig();
+  const platform = usePlatform();
+  const { dispatcher } = useTelemetry();
   const navigator = useNavigator();
   const canPop = useCanPop();
   const direction = useTextDirection();
-  const { config, platform, dispatcher } = services;
   const theme = themeFor(config, activity);
   const muiTheme = toMuiTheme(theme, direction, platform.fonts);
-  const [searchModel] = useState(() => new SearchModel());
-  const searching = useHolder(searchModel.state, showsResults);
+  const search = parts.useSearch(doNothing, "dashboard");
+  const searching = search.showsResults;
   const tiles = dashboardTiles(config, activity);
   const placements = useMemo(
     () =>
@@ -119,12 +115,11 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
             theme={theme}
             leading={leadingControlFor(activity.navigationMode, canPop)}
             onOpenDrawer={() => openDrawer(navigator, config.drawer)}
-            title={<ActivityTitle activity={activity} />}
-            actions={ABOUT_ONLY}
+            title={<parts.Title activity={activity} />}
+            actions={[parts.aboutAction]}
             backgroundImage={activity.appBarImage}
             elevation={elevation}
-            searchModel={searchModel}
-            searchAction={doNothing}
+            searchField={search.field}
             toolbarHeight={activity.headerHeight}
           />
           <Box sx={{ position: "relative" }}>
@@ -160,12 +155,10 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
                 })}
               </Box>
             </FadeLayer>
-            <FadeLayer shown={searching}>
-              <SearchResultsView model={searchModel} variant="dashboard" />
-            </FadeLayer>
+            <FadeLayer shown={searching}>{search.results}</FadeLayer>
           </Box>
         </Box>
-        {bannerSlotFor(activity)}
+        {parts.bottomSlot(activity)}
       </Box>
     </ThemeProvider>
   );

@@ -1,6 +1,7 @@
 import { createContext, memo, type ReactNode, useContext, useDeferredValue, useMemo } from "react";
+import type { AppRoute, PopupControls } from "../lib/navigation";
 import { useHolder } from "../lib/useHolder";
-import type { AppNavigator, AppRoute, PopupControls } from "./navigator";
+import type { AppNavigator } from "./navigator";
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);

@@ -8,15 +8,11 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
 import { type ReactNode, useState } from "react";
-import { usePlatform } from "../app/AppScope";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { argbToCss, textStyleCss } from "../config/muiTheme";
 import type { ThemeData } from "../config/themeData";
 import type { AppBarAction, DecorationImageRef } from "../config/types";
-import { useHolder } from "../lib/useHolder";
-import { type SearchAction, SearchField } from "../pages/search/SearchField";
-import { SearchBarModel } from "../pages/search/searchBarModel";
-import type { SearchModel } from "../pages/search/searchModel";
+import { usePlatform } from "../platform/platformScope";
 import { type LeadingControl, layoutActions } from "./appBarRules";
 import { decorationCss } from "./cssValues";
 import { useTextDirection } from "./locale";
@@ -38,8 +34,8 @@ export interface PageAppBarProps {
   /** Painted behind the toolbar over the whole area, status-bar inset included. */
   readonly backgroundImage?: DecorationImageRef;
   readonly elevation: number;
-  readonly searchModel: SearchModel;
-  readonly searchAction: SearchAction;
+  /** The page's search field, drawn over the title and actions once it has been opened. */
+  readonly searchField?: ReactNode;
   readonly toolbarHeight?: number;
 }
 
@@ -52,19 +48,12 @@ export function PageAppBar({
   actions,
   backgroundImage,
   elevation,
-  searchModel,
-  searchAction,
+  searchField,
   toolbarHeight = TOOLBAR_HEIGHT,
 }: PageAppBarProps): ReactNode {
   const navigator = useNavigator();
   const { fonts } = usePlatform();
   const direction = useTextDirection();
-  // One per app bar, for as long as its page lives.
-  const [barModel] = useState(() => new SearchBarModel());
-  // The field is a heavy component that most pages never open: it joins the bar on first open.
-  const [fieldWanted, setFieldWanted] = useState(false);
-  const isOpen = useHolder(barModel.state, (state) => state.type === "SearchBarOpen");
-  if (isOpen && !fieldWanted) setFieldWanted(true);
   const bar = theme.appBarTheme;
   const leadingCss = { color: argbToCss(bar.iconTheme.color), fontSize: bar.iconTheme.size };
   const { icons, overflow } = layoutActions(actions);
@@ -125,11 +114,11 @@ export function PageAppBar({
           {title}
         </Box>
         <ActionButtons theme={theme} icons={icons} overflow={overflow} run={run} />
-        {fieldWanted && (
+        {searchField && (
           <Box
             sx={{ position: "absolute", inset: 0, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}
           >
-            <SearchField barModel={barModel} searchModel={searchModel} searchAction={searchAction} />
+            {searchField}
           </Box>
         )}
       </Toolbar>

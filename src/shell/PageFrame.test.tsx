@@ -7,8 +7,8 @@ import {
   RadioActivityConfig,
 } from "../config/types";
 import { createFakeServices } from "../testing/fakeServices";
+import { renderShell } from "../testing/shellTestHarness";
 import { PageFrame } from "./PageFrame";
-import { renderShell } from "./shellTestHarness";
 
 const services = () => createFakeServices();
 

@@ -1,18 +1,10 @@
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useState } from "react";
-import { useServices } from "../app/AppScope";
+import type { ReactNode } from "react";
+import { useAppConfig } from "../config/configScope";
 import { toMuiTheme } from "../config/muiTheme";
 import { type ActivityConfig, themeFor } from "../config/types";
-import { bannerSlotFor } from "../engagement/ads/bannerSlot";
-import { GamificationOverlay } from "../engagement/gamification/GamificationOverlay";
-import { useRatingCheck } from "../engagement/rating/useRatingCheck";
-import { useHolder } from "../lib/useHolder";
-import { ABOUT_PATH, aboutAction } from "../pages/about/aboutAction";
-import type { SearchAction } from "../pages/search/SearchField";
-import { SearchResultsView } from "../pages/search/SearchResultsView";
-import { SearchModel, showsResults } from "../pages/search/searchModel";
-import { ActivityTitle } from "../pages/store/ActivityTitle";
+import { usePlatform } from "../platform/platformScope";
 import { appBarElevation, leadingControlFor } from "./appBarRules";
 import { BodyCrossFade } from "./BodyCrossFade";
 import { pageScaffoldCss } from "./cssValues";
@@ -20,6 +12,7 @@ import { useTextDirection } from "./locale";
 import { useCanPop, useNavigator } from "./NavigatorView";
 import { openDrawer } from "./openDrawer";
 import { PageAppBar } from "./PageAppBar";
+import { type SearchAction, usePageParts } from "./pageParts";
 
 const doNothing: SearchAction = () => {};
 
@@ -32,19 +25,21 @@ export interface PageFrameProps {
 
 /** The common chrome of every page but the dashboard. */
 export function PageFrame({ activity, children, searchAction = doNothing }: PageFrameProps): ReactNode {
-  useRatingCheck();
-  const services = useServices();
+  const parts = usePageParts();
+  parts.useAfterBuild();
+  const config = useAppConfig();
+  const platform = usePlatform();
   const navigator = useNavigator();
   const canPop = useCanPop();
   const direction = useTextDirection();
-  const { config, platform } = services;
   const theme = themeFor(config, activity);
   const muiTheme = toMuiTheme(theme, direction, platform.fonts);
-  const [searchModel] = useState(() => new SearchModel());
-  const searching = useHolder(searchModel.state, showsResults);
+  const search = parts.useSearch(searchAction, "page");
 
   const actions =
-    activity.path === ABOUT_PATH ? activity.appBarActions : [...activity.appBarActions, aboutAction];
+    activity.path === parts.aboutPath
+      ? activity.appBarActions
+      : [...activity.appBarActions, parts.aboutAction];
 
   return (
     <ThemeProvider theme={muiTheme}>
@@ -58,21 +53,16 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
             theme={theme}
             leading={leadingControlFor(activity.navigationMode, canPop)}
             onOpenDrawer={() => openDrawer(navigator, config.drawer)}
-            title={<ActivityTitle activity={activity} />}
+            title={<parts.Title activity={activity} />}
             actions={actions}
             backgroundImage={activity.appBarImage}
             elevation={appBarElevation(theme.appBarTheme.backgroundColor, theme.primaryColor)}
-            searchModel={searchModel}
-            searchAction={searchAction}
+            searchField={search.field}
           />
-          <BodyCrossFade
-            first={children}
-            second={<SearchResultsView model={searchModel} variant="page" />}
-            showSecond={searching}
-          />
-          <GamificationOverlay path={activity.path} />
+          <BodyCrossFade first={children} second={search.results} showSecond={search.showsResults} />
+          <parts.Overlay path={activity.path} />
         </Box>
-        {bannerSlotFor(activity)}
+        {parts.bottomSlot(activity)}
       </Box>
     </ThemeProvider>
   );

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ActivityEntry, SplashConfig } from "../config/types";
+import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "../engagement/launchNotice/launchNoticeController";
 import { loadSanitiser } from "../engagement/launchNotice/noticeBody";
 import type { BuilderAnalyticsClient } from "../telemetry/builderAnalyticsClient";
 import { createFakeServices } from "../testing/fakeServices";
+import { renderShell } from "../testing/shellTestHarness";
 import { drawDelay, SplashPage } from "./SplashPage";
-import { renderShell } from "./shellTestHarness";
 
 // The notice's sanitiser is a chunk of its own; loaded beforehand, the notice opens at once.
 beforeAll(() => loadSanitiser());
@@ -24,6 +25,11 @@ const splash: SplashConfig = {
   imageHeight: 323,
 };
 
+/** The splash as the route table builds it: waiting on the notice gate's controller. */
+function GatedSplash({ home }: { home: ActivityEntry }) {
+  return <SplashPage splash={splash} home={home} launchNotice={useLaunchNoticeController().state} />;
+}
+
 function setup(options: { notice?: boolean; delays?: Subject<number> } = {}) {
   const services = createFakeServices();
   if (options.delays) {
@@ -35,7 +41,7 @@ function setup(options: { notice?: boolean; delays?: Subject<number> } = {}) {
   )!;
   const shell = renderShell(
     {
-      "/splash": () => <SplashPage splash={splash} home={home} />,
+      "/splash": () => <GatedSplash home={home} />,
       [home.activity.path]: () => <div>home page</div>,
     },
     "/splash",

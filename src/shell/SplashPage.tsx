@@ -1,11 +1,13 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Subscription } from "rxjs";
-import { useServices } from "../app/AppScope";
 import { assetUrl } from "../config/assets";
+import { useAppConfig } from "../config/configScope";
 import { argbToCss, toMuiTheme } from "../config/muiTheme";
 import { type ActivityEntry, type SplashConfig, themeFor } from "../config/types";
-import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
+import type { ReadableHolder } from "../lib/holder";
+import { usePlatform } from "../platform/platformScope";
+import { useTelemetry } from "../telemetry/telemetryScope";
 import { useTextDirection } from "./locale";
 import { useNavigator } from "./NavigatorView";
 import { SplashCountdown } from "./splashCountdown";
@@ -25,6 +27,8 @@ export function drawDelay(minMs: number, maxMs: number, random: () => number = M
 export interface SplashPageProps {
   readonly splash: SplashConfig;
   readonly home: ActivityEntry;
+  /** The launch notice's state: the countdown starts once it reads "done". */
+  readonly launchNotice: ReadableHolder<{ readonly kind: string }>;
 }
 
 /**
@@ -32,12 +36,13 @@ export interface SplashPageProps {
  * settled it counts down (the analytics service may retune the delay) and then replaces the
  * whole stack with the home page, so back never returns here.
  */
-export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
-  const services = useServices();
+export function SplashPage({ splash, home, launchNotice }: SplashPageProps): ReactNode {
+  const config = useAppConfig();
+  const platform = usePlatform();
+  const telemetry = useTelemetry();
   const navigator = useNavigator();
-  const notice = useLaunchNoticeController();
   const direction = useTextDirection();
-  const { platform, dispatcher } = services;
+  const { dispatcher } = telemetry;
   const box = useRef<HTMLElement>(null);
   const [screen, setScreen] = useState<Size>({ width: 0, height: 0 });
 
@@ -58,12 +63,9 @@ export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
 
   // The splash has time to spare: convert the home page's theme now rather than when it opens.
   useEffect(() => {
-    const warm = setTimeout(
-      () => toMuiTheme(themeFor(services.config, home.activity), direction, platform.fonts),
-      0,
-    );
+    const warm = setTimeout(() => toMuiTheme(themeFor(config, home.activity), direction, platform.fonts), 0);
     return () => clearTimeout(warm);
-  }, [services, home, direction, platform]);
+  }, [config, home, direction, platform]);
 
   useEffect(() => {
     platform.systemChrome.hideSystemBars();
@@ -76,14 +78,14 @@ export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
     });
     let started = false;
     const onNotice = () => {
-      if (started || notice.state.value.kind !== "done") return;
+      if (started || launchNotice.value.kind !== "done") return;
       started = true;
       countdown.restart(drawDelay(splash.minDelayMs, splash.maxDelayMs));
-      delays = services.analyticsClient?.splashDelays.subscribe((ms) => {
+      delays = telemetry.analyticsClient?.splashDelays.subscribe((ms) => {
         if (Number.isFinite(ms)) countdown.restart(ms);
       });
     };
-    const unsubscribeNotice = notice.state.subscribe(onNotice);
+    const unsubscribeNotice = launchNotice.subscribe(onNotice);
     onNotice();
     return () => {
       unsubscribeNotice();
@@ -91,7 +93,7 @@ export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
       delays?.unsubscribe();
       platform.systemChrome.showSystemBars();
     };
-  }, [platform, dispatcher, navigator, notice, services, splash, home]);
+  }, [platform, dispatcher, navigator, launchNotice, telemetry, splash, home]);
 
   const size = splash.indicatorSize;
   const alignment = indicatorAlignment(

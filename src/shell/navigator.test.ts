@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import type { AppRoute, NavigatorObserver } from "../lib/navigation";
 import { FakeHistory } from "../platform/history/fake";
 import { FakeLog } from "../platform/log/fake";
-import { AppNavigator, type AppRoute, type NavigatorObserver } from "./navigator";
+import { AppNavigator } from "./navigator";
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

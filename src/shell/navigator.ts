@@ -1,35 +1,8 @@
 import type { ReactNode } from "react";
 import { Holder } from "../lib/holder";
+import type { AppRoute, NavigatorObserver, PopupControls, RouteSettings } from "../lib/navigation";
 import type { HistoryPort } from "../platform/history/types";
 import type { LogPort } from "../platform/log/types";
-
-export interface RouteSettings {
-  readonly name?: string;
-}
-
-export interface PopupControls {
-  /** Closes this popup (wherever it sits in the stack) with an optional result. */
-  close(result?: unknown): void;
-}
-
-/**
- * A page route fills the screen and stays mounted while others cover it; a popup route
- * (dialog, drawer, bottom sheet) draws over the page below and is closed by a pop.
- */
-export interface AppRoute {
-  readonly id: number;
-  readonly settings: RouteSettings;
-  readonly kind: "page" | "popup";
-  readonly build: (controls: PopupControls) => ReactNode;
-  /** Popups only: whether the browser's back closes it (true for all but blocking dialogs). */
-  readonly dismissible: boolean;
-}
-
-export interface NavigatorObserver {
-  didPush?(route: AppRoute, previous: AppRoute | undefined): void;
-  didPop?(route: AppRoute, previous: AppRoute | undefined): void;
-  didRemove?(route: AppRoute, previous: AppRoute | undefined): void;
-}
 
 export type RouteBuilder = () => ReactNode;
 export type RouteTable = ReadonlyMap<string, RouteBuilder>;

@@ -1,6 +1,5 @@
 import { type Observable, ReplaySubject } from "rxjs";
 import type { AnalyticsSettings } from "../config/types";
-import type { InterstitialManager } from "../engagement/ads/interstitialManager";
 import type { CryptoPort } from "../platform/crypto/types";
 import type { Platform } from "../platform/platform";
 
@@ -57,6 +56,12 @@ function signerOf(platform: Platform): CryptoPort | undefined {
   return platform.crypto;
 }
 
+/** What a ping answer tunes of the interstitials (the ad manager, seen from here). */
+export interface TunableInterstitials {
+  intervalMs: number;
+  suppressedPaths: readonly string[];
+}
+
 /**
  * The client of the app builder's analytics service: a ping every 30 minutes while the app is
  * in the foreground, whose answer tunes interstitials and the splash, and a signed report for
@@ -77,7 +82,7 @@ export class BuilderAnalyticsClient {
 
   constructor(
     private readonly platform: Platform,
-    readonly interstitialManager: InterstitialManager,
+    readonly interstitialManager: TunableInterstitials,
     private readonly settings: AnalyticsSettings,
     private readonly random: () => number = Math.random,
   ) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getAppConfig } from "../config/generated";
 import { releaseIdentifier } from "../config/types";
-import type { AppRoute } from "../shell/navigator";
+import type { AppRoute } from "../lib/navigation";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { CrashReporter, configureCrashScope, startCrashReporting, tagActivity } from "./crashReporter";
 

@@ -1,7 +1,7 @@
 import { type AppConfig, releaseIdentifier } from "../config/types";
+import type { NavigatorObserver } from "../lib/navigation";
 import type { CrashEventTags, CrashHint, CrashReportingOptions } from "../platform/crashReporting/types";
 import type { Platform } from "../platform/platform";
-import type { NavigatorObserver } from "../shell/navigator";
 
 const SUBSYSTEM = "crash reporting";
 export const CRASH_SAMPLE_RATE = 0.1;

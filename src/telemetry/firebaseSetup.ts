@@ -1,8 +1,8 @@
-import type { AppServices } from "../app/services";
 import type { ActivityConfig } from "../config/types";
 import type { FirebaseOptions } from "../platform/firebase/types";
 import type { Platform } from "../platform/platform";
 import type { NavigationTracker } from "./navigationDispatcher";
+import type { TelemetryServices } from "./telemetryScope";
 
 export const FIREBASE_ANALYTICS_ENABLED = "FIREBASE_ANALYTICS_ENABLED";
 
@@ -32,7 +32,10 @@ export class FirebaseAnalyticsTracker implements NavigationTracker {
 }
 
 /** Initialises the default app; on success the tracker joins the dispatcher. Never rejects. */
-export async function startFirebase(services: AppServices, options?: FirebaseOptions): Promise<void> {
+export async function startFirebase(
+  services: Pick<TelemetryServices, "dispatcher"> & { readonly platform: Platform },
+  options?: FirebaseOptions,
+): Promise<void> {
   const { platform } = services;
   try {
     await platform.firebase.initializeApp(options);

@@ -1,11 +1,15 @@
-import type { AppServices } from "../app/services";
+import type { AppConfig } from "../config/types";
+import type { Platform } from "../platform/platform";
+import type { TelemetryServices } from "./telemetryScope";
 
 /**
  * Sets the analytics agent up and logs the launch. Without both keys nothing happens at all;
  * on platforms other than Android and iOS there is no agent, and the launch event goes the
  * way every event goes there. Never rejects.
  */
-export async function startFlurry(services: AppServices): Promise<void> {
+export async function startFlurry(
+  services: Pick<TelemetryServices, "events"> & { readonly config: AppConfig; readonly platform: Platform },
+): Promise<void> {
   const { config, platform } = services;
   if (!config.flurryAndroidApiKey || !config.flurryIosApiKey) return;
   const kind = platform.device.kind;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AboutActivityConfig, SearchType } from "../config/types";
-import type { AppRoute } from "../shell/navigator";
+import type { AppRoute } from "../lib/navigation";
 import { NavigationDispatcher } from "./navigationDispatcher";
 import { PageRouteObserver } from "./pageRouteObserver";
 

@@ -1,5 +1,5 @@
 import type { ActivityConfig } from "../config/types";
-import type { AppRoute, NavigatorObserver } from "../shell/navigator";
+import type { AppRoute, NavigatorObserver } from "../lib/navigation";
 import type { NavigationDispatcher } from "./navigationDispatcher";
 
 /** Reports pushed page routes to the dispatcher, so navigations made without it are tracked too. */

@@ -1,8 +1,10 @@
 import Box from "@mui/material/Box";
 import { createElement, Fragment, type ReactElement, useEffect, useReducer, useRef } from "react";
-import { useServices } from "../../app/AppScope";
 import type { ActivityConfig } from "../../config/types";
 import { BANNER_SIZE, type BannerAd } from "../../platform/ads/types";
+import { usePlatform } from "../../platform/platformScope";
+import { useTelemetry } from "../../telemetry/telemetryScope";
+import { useEngagement } from "../engagementScope";
 import type { BannerAdNetwork } from "./bannerNetworkRegistry";
 
 /** The bottom area of a page: nothing at all where the page shows no banners. */
@@ -25,7 +27,8 @@ function pickNetwork(
 
 /** A full-width strip with a thin top border, inside the safe area; the banner sits centred in it. */
 export function BannerSlot({ activity }: { activity: ActivityConfig }) {
-  const { bannerRegistry, events } = useServices();
+  const { bannerRegistry } = useEngagement();
+  const { events } = useTelemetry();
   const network = pickNetwork(bannerRegistry.networks, activity);
   return (
     <Box
@@ -61,7 +64,7 @@ export function BannerSlot({ activity }: { activity: ActivityConfig }) {
  * leaves nothing from the next rebuild on, and is not retried.
  */
 export function BannerAdView({ adUnitId, onImpression }: { adUnitId: string; onImpression: () => void }) {
-  const { platform } = useServices();
+  const platform = usePlatform();
   const [ad, setAd] = useReducer((_: BannerAd | null, next: BannerAd | null) => next, null);
   const [isLoaded, markLoaded] = useReducer(() => true, false);
   const loadFailed = useRef(false);

@@ -1,6 +1,9 @@
-import type { AppServices } from "../../app/services";
+import type { AppConfig } from "../../config/types";
 import { printDiagnostic } from "../../lib/printHook";
+import type { Platform } from "../../platform/platform";
 import { BuilderAnalyticsClient } from "../../telemetry/builderAnalyticsClient";
+import type { TelemetryServices } from "../../telemetry/telemetryScope";
+import type { EngagementServices } from "../engagementScope";
 import { type AdInitializable, AdMobSdk, AdSdkRegistry } from "./adSdk";
 import { AdMobBannerNetwork } from "./bannerNetworkRegistry";
 import { AdMobInterstitialNetwork } from "./interstitialAdNetwork";
@@ -20,7 +23,8 @@ export const adSdkRegistry = new AdSdkRegistry();
  * goes on without the rest of the set-up.
  */
 export async function startAds(
-  services: AppServices,
+  services: TelemetryServices &
+    EngagementServices & { readonly config: AppConfig; readonly platform: Platform },
   sdkRegistry: AdSdkRegistry = adSdkRegistry,
 ): Promise<void> {
   const { config, platform, dispatcher } = services;

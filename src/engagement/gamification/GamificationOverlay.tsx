@@ -1,7 +1,8 @@
 import { Box } from "@mui/material";
-import { useServices } from "../../app/AppScope";
 import { useHolder } from "../../lib/useHolder";
+import { usePlatform } from "../../platform/platformScope";
 import { useNavigator } from "../../shell/NavigatorView";
+import { useEngagement } from "../engagementScope";
 import { GamificationBanner } from "./GamificationBanner";
 import { GamificationIcon } from "./GamificationIcon";
 import { GamificationWebDialog } from "./GamificationWebDialog";
@@ -10,13 +11,13 @@ import { checkedWebUrl } from "./openGamificationUrl";
 
 /** The promotion element over a page, when the current configuration names the page. */
 export function GamificationOverlay({ path }: { path: string }) {
-  const controller = useServices().gamification;
+  const controller = useEngagement().gamification;
   if (!controller) return null;
   return <LoadedOverlay controller={controller} path={path} />;
 }
 
 function LoadedOverlay({ controller, path }: { controller: GamificationController; path: string }) {
-  const { platform } = useServices();
+  const platform = usePlatform();
   const navigator = useNavigator();
   const state = useHolder(controller.state);
   if (state.type !== "GamificationLoaded" || !state.config.activityPaths.includes(path)) return null;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getAppConfig } from "../../config/generated";
-import { renderPage } from "../../pages/pageTestKit";
 import { FakeHttp } from "../../platform/http/fake";
 import { createFakePlatform } from "../../testing/fakePlatform";
 import { createFakeServices } from "../../testing/fakeServices";
+import { renderPage } from "../../testing/pageTestKit";
 import { GamificationOverlay } from "./GamificationOverlay";
 import { GAMIFICATION_REFRESH_MS, GamificationController } from "./gamificationController";
 import { bannerAnswer, iconAnswer, jsonResponse } from "./gamificationTestKit";

@@ -5,8 +5,8 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { type MouseEvent, type ReactNode, useEffect, useId } from "react";
-import { usePlatform } from "../../app/AppScope";
 import type { LaunchNotice } from "../../config/types";
+import { usePlatform } from "../../platform/platformScope";
 import { useTextDirection } from "../../shell/locale";
 import type { NoticeBody } from "./noticeBody";
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { renderShell } from "../../shell/shellTestHarness";
+import { renderShell } from "../../testing/shellTestHarness";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "./launchNoticeController";
 import { loadSanitiser } from "./noticeBody";
 

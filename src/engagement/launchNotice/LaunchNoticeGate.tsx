@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { usePlatform } from "../../app/AppScope";
 import type { LaunchNotice } from "../../config/types";
+import { usePlatform } from "../../platform/platformScope";
 import type { AppNavigator } from "../../shell/navigator";
 import { LaunchNoticeDialog } from "./LaunchNoticeDialog";
 import { LaunchNoticeController } from "./launchNoticeController";

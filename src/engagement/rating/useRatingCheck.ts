@@ -1,10 +1,10 @@
 import { useEffect } from "react";
-import { useServices } from "../../app/AppScope";
 import { useNavigator } from "../../shell/NavigatorView";
+import { useEngagement } from "../engagementScope";
 
 /** Runs the rating check after every frame the calling page draws. */
 export function useRatingCheck(): void {
-  const { ratingPrompt } = useServices();
+  const { ratingPrompt } = useEngagement();
   const navigator = useNavigator();
   useEffect(() => {
     ratingPrompt.check({ navigator });

@@ -1,6 +1,7 @@
 import { Box, Button, Link, Typography } from "@mui/material";
-import { useAppConfig, usePlatform } from "../../app/AppScope";
+import { useAppConfig } from "../../config/configScope";
 import type { AboutActivityConfig } from "../../config/types";
+import { usePlatform } from "../../platform/platformScope";
 import { useNavigator } from "../../shell/NavigatorView";
 import { PageFrame } from "../../shell/PageFrame";
 import { WebViewPage } from "../webview/WebViewPage";

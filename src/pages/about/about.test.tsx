@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { AboutActivityConfig } from "../../config/types";
 import { FakeUrlLauncher } from "../../platform/urlLauncher/fake";
-import { renderPage } from "../pageTestKit";
+import { renderPage } from "../../testing/pageTestKit";
 import { AboutEntry } from "./AboutEntry";
 import { AboutBody } from "./AboutPage";
 import { aboutAction } from "./aboutAction";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { ProductActivityConfig, SearchType } from "../../config/types";
-import { renderPage } from "../pageTestKit";
+import { renderPage } from "../../testing/pageTestKit";
 import { StateButtonCheckout, stateButtonCheckoutText } from "../store/checkoutModel";
 import type { Currency, Language, ProductDetails, StoreApi } from "../store/storeApi";
 import { StoreState } from "../store/storeState";

@@ -3,11 +3,10 @@ import SearchIcon from "@mui/icons-material/Search";
 import { alpha, Box, Fade, IconButton, InputAdornment, TextField, useTheme } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useHolder } from "../../lib/useHolder";
+import type { SearchAction } from "../../shell/pageParts";
 import type { SearchBarModel } from "./searchBarModel";
 import type { SearchModel } from "./searchModel";
 import { useSearchBackGuard } from "./useSearchBackGuard";
-
-export type SearchAction = (query: string) => void;
 
 export interface SearchFieldProps {
   readonly barModel: SearchBarModel;

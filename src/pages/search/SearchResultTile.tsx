@@ -1,10 +1,10 @@
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, CircularProgress, ListItemAvatar, ListItemButton, ListItemText } from "@mui/material";
 import { useState } from "react";
-import { useServices } from "../../app/AppScope";
 import { ProductActivityConfig } from "../../config/types";
 import { useNavigator } from "../../shell/NavigatorView";
 import { PageFrame } from "../../shell/PageFrame";
+import { useTelemetry } from "../../telemetry/telemetryScope";
 import { ProductPage } from "../product/ProductPage";
 import { productPageRecord } from "../product/productPageRecord";
 import type { SearchEntry } from "./searchEntry";
@@ -30,7 +30,7 @@ function ResultImage({ url }: { url: string }) {
 }
 
 export function SearchResultTile({ entry }: { entry: SearchEntry }) {
-  const services = useServices();
+  const { dispatcher } = useTelemetry();
   const navigator = useNavigator();
   const { target } = entry;
 
@@ -44,7 +44,7 @@ export function SearchResultTile({ entry }: { entry: SearchEntry }) {
       ));
       return;
     }
-    void services.dispatcher.navigate(target, () => void navigator.pushNamed(target.path));
+    void dispatcher.navigate(target, () => void navigator.pushNamed(target.path));
   };
 
   return (

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { ProductActivityConfig, SearchType } from "../../config/types";
-import { renderPage } from "../pageTestKit";
+import { renderPage } from "../../testing/pageTestKit";
 import { SearchField } from "./SearchField";
 import { SearchResultsView } from "./SearchResultsView";
 import { SearchBarModel } from "./searchBarModel";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
+import type { AppRoute } from "../../lib/navigation";
 import { useNavigator } from "../../shell/NavigatorView";
-import type { AppRoute } from "../../shell/navigator";
 import type { SearchBarModel } from "./searchBarModel";
 
 /**

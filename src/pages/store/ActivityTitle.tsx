@@ -1,4 +1,4 @@
-import { useAppConfig } from "../../app/AppScope";
+import { useAppConfig } from "../../config/configScope";
 import type { ActivityConfig } from "../../config/types";
 import { StoreSettingsChip } from "./StoreSettingsChip";
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import type { AppConfig } from "../../config/types";
-import { renderPage } from "../pageTestKit";
+import { renderPage } from "../../testing/pageTestKit";
 import { ActivityTitle } from "./ActivityTitle";
 import { StoreDropdowns } from "./StoreSettingsPanel";
 import { StoreState, storeStateFor } from "./storeState";

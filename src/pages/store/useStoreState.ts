@@ -1,4 +1,4 @@
-import { useAppConfig } from "../../app/AppScope";
+import { useAppConfig } from "../../config/configScope";
 import { type StoreState, storeStateFor } from "./storeState";
 
 export function useStoreState(): StoreState {

@@ -1,6 +1,6 @@
 import { Box, CircularProgress } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { usePlatform } from "../../app/AppScope";
+import { usePlatform } from "../../platform/platformScope";
 import type { JavaScriptHandlerCallback } from "../../platform/webView/types";
 import { useWebViewModel } from "./webViewModel";
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { AboutActivityConfig } from "../../config/types";
 import type { WebViewController } from "../../platform/webView/types";
-import { renderPage } from "../pageTestKit";
+import { renderPage } from "../../testing/pageTestKit";
 import { WebContentView } from "./WebContentView";
 import { WebViewPage } from "./WebViewPage";
 import { WebViewModel, WebViewModelContext } from "./webViewModel";

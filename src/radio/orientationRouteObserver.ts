@@ -1,5 +1,5 @@
-import type { ActivePlayerHolder } from "../radio/activePlayerHolder";
-import type { AppRoute, NavigatorObserver } from "./navigator";
+import type { AppRoute, NavigatorObserver } from "../lib/navigation";
+import type { ActivePlayerHolder } from "./activePlayerHolder";
 
 /** Tells the active-player holder the name of the route that now shows, after every push and pop. */
 export class OrientationRouteObserver implements NavigatorObserver {

@@ -3,9 +3,9 @@ import type { ReactNode } from "react";
 import { AppScope } from "../app/AppScope";
 import type { LaunchNotice } from "../config/types";
 import { LaunchNoticeGate } from "../engagement/launchNotice/LaunchNoticeGate";
-import { createFakeServices, type FakeServices } from "../testing/fakeServices";
-import { NavigatorView } from "./NavigatorView";
-import { AppNavigator, type RouteBuilder } from "./navigator";
+import { NavigatorView } from "../shell/NavigatorView";
+import { AppNavigator, type RouteBuilder } from "../shell/navigator";
+import { createFakeServices, type FakeServices } from "./fakeServices";
 
 /**
  * Test helper: the given routes on a real navigator inside the app scope and the launch

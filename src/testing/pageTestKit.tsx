@@ -4,7 +4,7 @@ import { AppScope } from "../app/AppScope";
 import type { AppConfig } from "../config/types";
 import { NavigatorView } from "../shell/NavigatorView";
 import { AppNavigator, type RouteBuilder } from "../shell/navigator";
-import { createFakeServices, type FakeServices } from "../testing/fakeServices";
+import { createFakeServices, type FakeServices } from "./fakeServices";
 
 /**
  * Renders `ui` as the first page of a real navigator on the fake platform. `routes` are the

@@ -1,18 +1,18 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
-import { AppScope } from "../app/AppScope";
-import type { AppServices } from "../app/services";
-import type { StartupState } from "../app/startupState";
 import { toMuiTheme } from "../config/muiTheme";
 import { GamificationController } from "../engagement/gamification/gamificationController";
 import { LaunchNoticeGate } from "../engagement/launchNotice/LaunchNoticeGate";
+import { OrientationRouteObserver } from "../radio/orientationRouteObserver";
+import { LocaleContext, supportedLocaleFor } from "../shell/locale";
+import { NavigatorView } from "../shell/NavigatorView";
+import { AppNavigator } from "../shell/navigator";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
-import { LocaleContext, supportedLocaleFor } from "./locale";
-import { NavigatorView } from "./NavigatorView";
-import { AppNavigator } from "./navigator";
-import { OrientationRouteObserver } from "./orientationRouteObserver";
+import { AppScope } from "./AppScope";
 import { buildRouteTable, initialRouteFor, preloadPageCode } from "./routeTable";
+import type { AppServices } from "./services";
+import type { StartupState } from "./startupState";
 
 interface RootAppProps {
   readonly services: AppServices;

@@ -1,9 +1,10 @@
 import { lazy, type ReactNode, Suspense } from "react";
-import { useAppConfig } from "../app/AppScope";
-import { type ActivityEntry, type AppConfig, entryForPath } from "../config/types";
-import { DashboardPage } from "./DashboardPage";
-import type { RouteBuilder, RouteTable } from "./navigator";
-import { SplashPage } from "./SplashPage";
+import { useAppConfig } from "../config/configScope";
+import { type ActivityEntry, type AppConfig, entryForPath, type SplashConfig } from "../config/types";
+import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
+import { DashboardPage } from "../shell/DashboardPage";
+import type { RouteBuilder, RouteTable } from "../shell/navigator";
+import { SplashPage } from "../shell/SplashPage";
 
 // The radio page carries the players and the about page the web view: neither is needed
 // for the first screen, so they load on first use (and are fetched early in idle time).
@@ -42,6 +43,12 @@ function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
   }
 }
 
+/** The splash waits for the launch notice, which the notice gate around the navigator owns. */
+function Splash({ splash, home }: { splash: SplashConfig; home: ActivityEntry }): ReactNode {
+  const notice = useLaunchNoticeController();
+  return <SplashPage splash={splash} home={home} launchNotice={notice.state} />;
+}
+
 export const SPLASH_ROUTE = "/splash";
 
 export function buildRouteTable(config: AppConfig): RouteTable {
@@ -52,7 +59,7 @@ export function buildRouteTable(config: AppConfig): RouteTable {
   const splash = config.splash;
   if (splash) {
     const home = entryForPath(config, config.homeRoute);
-    if (home) table.set(SPLASH_ROUTE, () => <SplashPage splash={splash} home={home} />);
+    if (home) table.set(SPLASH_ROUTE, () => <Splash splash={splash} home={home} />);
   }
   return table;
 }

@@ -1,0 +1,67 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// The app folder wires everything; the features below it must never reach up into it, and the
+// folders of src/ form layers, not circles. Test files and the test harness, which builds the
+// real app on the fakes, are outside these rules.
+const SRC = resolve(__dirname, "../src");
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const isTestSupport = (file: string) =>
+  /\.test\.tsx?$/.test(file) || relative(SRC, file).startsWith(`testing${sep}`);
+const folderOf = (file: string) => relative(SRC, file).split(sep)[0];
+
+/** Every relative import of the product code, as [importing file, imported folder of src/]. */
+function imports(): [string, string][] {
+  const found: [string, string][] = [];
+  for (const file of sourceFiles(SRC).filter((f) => !isTestSupport(f))) {
+    const text = readFileSync(file, "utf8");
+    for (const match of text.matchAll(/(?:from|import)\s*\(?\s*"(\.[^"]+)"/g)) {
+      const target = resolve(dirname(file), match[1]);
+      if (!target.startsWith(SRC + sep)) continue;
+      found.push([file, folderOf(target)]);
+    }
+  }
+  return found;
+}
+
+function cycles(edges: Map<string, Set<string>>): string[][] {
+  const found: string[][] = [];
+  const visit = (node: string, path: string[]) => {
+    for (const next of edges.get(node) ?? []) {
+      const at = path.indexOf(next);
+      if (at >= 0) found.push([...path.slice(at), next]);
+      else visit(next, [...path, next]);
+    }
+  };
+  for (const node of edges.keys()) visit(node, [node]);
+  return found;
+}
+
+describe("the folders of src/", () => {
+  it("only the app folder imports from the app folder", () => {
+    const offenders = imports()
+      .filter(([file, folder]) => folder === "app" && folderOf(file) !== "app")
+      .map(([file]) => relative(SRC, file));
+    expect(offenders).toEqual([]);
+  });
+
+  it("import each other without a circle", () => {
+    const edges = new Map<string, Set<string>>();
+    for (const [file, folder] of imports()) {
+      const from = folderOf(file);
+      if (from === folder || folder.includes(".")) continue;
+      if (!edges.has(from)) edges.set(from, new Set());
+      edges.get(from)?.add(folder);
+    }
+    expect(cycles(edges).map((c) => c.join(" -> "))).toEqual([]);
+  });
+});
