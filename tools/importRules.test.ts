@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 
 // The app folder wires everything; the features below it must never reach up into it, and the
 // folders of src/ form layers, not circles. Test files and the test harness, which builds the
-// real app on the fakes, are outside these rules.
+// real app on the fakes, may import what they test from anywhere; tests reach the app only
+// through that harness.
 const SRC = resolve(__dirname, "../src");
 
 function sourceFiles(dir: string): string[] {
@@ -19,10 +20,10 @@ const isTestSupport = (file: string) =>
   /\.test\.tsx?$/.test(file) || relative(SRC, file).startsWith(`testing${sep}`);
 const folderOf = (file: string) => relative(SRC, file).split(sep)[0];
 
-/** Every relative import of the product code, as [importing file, imported folder of src/]. */
-function imports(): [string, string][] {
+/** Every relative import into src/, as [importing file, imported folder of src/]. */
+function imports(options: { withTests: boolean }): [string, string][] {
   const found: [string, string][] = [];
-  for (const file of sourceFiles(SRC).filter((f) => !isTestSupport(f))) {
+  for (const file of sourceFiles(SRC).filter((f) => options.withTests || !isTestSupport(f))) {
     const text = readFileSync(file, "utf8");
     for (const match of text.matchAll(/(?:from|import)\s*\(?\s*"(\.[^"]+)"/g)) {
       const target = resolve(dirname(file), match[1]);
@@ -47,16 +48,16 @@ function cycles(edges: Map<string, Set<string>>): string[][] {
 }
 
 describe("the folders of src/", () => {
-  it("only the app folder imports from the app folder", () => {
-    const offenders = imports()
-      .filter(([file, folder]) => folder === "app" && folderOf(file) !== "app")
+  it("only the app folder and the test harness import from the app folder", () => {
+    const offenders = imports({ withTests: true })
+      .filter(([file, folder]) => folder === "app" && !["app", "testing"].includes(folderOf(file)))
       .map(([file]) => relative(SRC, file));
     expect(offenders).toEqual([]);
   });
 
   it("import each other without a circle", () => {
     const edges = new Map<string, Set<string>>();
-    for (const [file, folder] of imports()) {
+    for (const [file, folder] of imports({ withTests: false })) {
       const from = folderOf(file);
       if (from === folder || folder.includes(".")) continue;
       if (!edges.has(from)) edges.set(from, new Set());

@@ -1,10 +1,9 @@
 import { ThemeProvider } from "@mui/material/styles";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppScope } from "../app/AppScope";
-import type { AppServices } from "../app/services";
 import { FakeFonts } from "../platform/fonts/fake";
 import type { Platform } from "../platform/platform";
+import { platformScope } from "../platform/platformScope";
 import { ConfigIcon } from "./ConfigIcon";
 import { getAppConfig } from "./generated/appConfig";
 import { Icons } from "./iconTable";
@@ -13,15 +12,15 @@ import type { IconRef } from "./types";
 
 const fonts = new FakeFonts();
 // ConfigIcon reads only the font service of the platform.
-const services = { platform: { fonts } as Partial<Platform> } as unknown as AppServices;
+const platform = { fonts } as Partial<Platform> as Platform;
 
 function draw(icon: IconRef, direction: "ltr" | "rtl" = "ltr", label?: string) {
   const { container } = render(
-    <AppScope services={services}>
+    <platformScope.Provider value={platform}>
       <ThemeProvider theme={toMuiTheme(getAppConfig().theme, direction, fonts)}>
         <ConfigIcon icon={icon} size={34} color={0xffe8d913} label={label} />
       </ThemeProvider>
-    </AppScope>,
+    </platformScope.Provider>,
   );
   return container.firstElementChild as HTMLElement;
 }

@@ -1,9 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { AppScope } from "../../app/AppScope";
 import { aboutPage, getAppConfig, radioPage } from "../../config/generated";
 import type { ActivityConfig } from "../../config/types";
-import { createFakeServices, type FakeServices } from "../../testing/fakeServices";
+import { createFakeServices, type FakeServices, ServicesScope } from "../../testing/fakeServices";
 import { bannerSlotFor } from "./bannerSlot";
 import { startAds } from "./startAds";
 
@@ -16,7 +15,7 @@ async function servicesWithAds(): Promise<FakeServices> {
 }
 
 const page = (s: FakeServices, activity: ActivityConfig = radioPage(0)) => (
-  <AppScope services={s}>{bannerSlotFor(activity)}</AppScope>
+  <ServicesScope services={s}>{bannerSlotFor(activity)}</ServicesScope>
 );
 
 describe("banner slot", () => {

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppScope } from "../../app/AppScope";
 import { getAppConfig } from "../../config/generated";
 import type { AppConfig } from "../../config/types";
 import { Holder } from "../../lib/holder";
@@ -9,7 +8,7 @@ import { FakeHistory } from "../../platform/history/fake";
 import { NavigatorView } from "../../shell/NavigatorView";
 import { AppNavigator } from "../../shell/navigator";
 import { createFakePlatform, type FakePlatform } from "../../testing/fakePlatform";
-import { createFakeServices, type FakeServices } from "../../testing/fakeServices";
+import { createFakeServices, type FakeServices, ServicesScope } from "../../testing/fakeServices";
 import { DEFAULT_RATING_MESSAGE } from "./RatingDialog";
 import { DAY_MS } from "./ratingPrompt";
 import { useRatingCheck } from "./useRatingCheck";
@@ -51,9 +50,9 @@ async function launch(platform: FakePlatform = createFakePlatform(), config: App
   // Testing Library's waitFor: vitest's own would move the faked clock while it polls.
   await waitFor(() => expect(services.ratingPrompt.ready || !config.ratingSettings.enabled).toBe(true));
   const view = render(
-    <AppScope services={services}>
+    <ServicesScope services={services}>
       <NavigatorView navigator={navigator} />
-    </AppScope>,
+    </ServicesScope>,
   );
   /** Draws the page again, as any state change would. */
   const redraw = () => act(() => frames.set(frames.value + 1));

@@ -1,3 +1,5 @@
+import type { ReactNode } from "react";
+import { AppScope } from "../app/AppScope";
 import { createServices } from "../app/createServices";
 import type { AppServices } from "../app/services";
 import { getAppConfig } from "../config/generated";
@@ -15,4 +17,9 @@ export function createFakeServices(
   const platform = options.platform ?? createFakePlatform();
   const config = options.config ?? getAppConfig();
   return createServices(config, platform) as FakeServices;
+}
+
+/** The app's scopes around `children`, as the root provides them. */
+export function ServicesScope({ services, children }: { services: FakeServices; children: ReactNode }) {
+  return <AppScope services={services}>{children}</AppScope>;
 }
