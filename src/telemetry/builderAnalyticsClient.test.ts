@@ -89,6 +89,11 @@ describe("ping", () => {
       { enabled: true, interval: 240_000, delays: [2000] },
     ],
     [
+      "the longest splash allowed",
+      '{"splashDelayMin": 30000, "splashDelayMax": 30000}',
+      { enabled: true, interval: 240_000, delays: [30_000] },
+    ],
+    [
       "a one-point range",
       '{"splashDelayMin": 2000, "splashDelayMax": 2000}',
       { enabled: true, interval: 240_000, delays: [2000] },
@@ -117,6 +122,8 @@ describe("ping", () => {
     ["a wrong type", '{"isEnabled": "no", "interstitialDelay": 1}'],
     ["a fractional delay", '{"interstitialDelay": 1.5}'],
     ["an inverted range", '{"splashDelayMin": 5000, "splashDelayMax": 1000}'],
+    ["a ten-minute splash", '{"isEnabled": false, "splashDelayMin": 600000, "splashDelayMax": 600000}'],
+    ["a splash past the timer's range", '{"splashDelayMin": 0, "splashDelayMax": 2147483648}'],
     ["a list", "[1, 2]"],
   ])("leaves everything as it was for %s and still pings 30 minutes later", async (_name, body) => {
     const { client, manager, delays, platform, pings } = setUp(body);

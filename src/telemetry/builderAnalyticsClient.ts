@@ -7,6 +7,8 @@ import type { Platform } from "../platform/platform";
 const SUBSYSTEM = "builder analytics";
 export const PING_INTERVAL_MS = 1_800_000;
 const MAX_LOGGED_ANSWER = 500;
+/** Longest splash a remote answer may ask for; beyond it the listener would think the app hung. */
+export const MAX_SPLASH_DELAY_MS = 30_000;
 
 /** The fields of a ping answer this client reads, once checked. */
 interface PingAnswer {
@@ -37,6 +39,7 @@ export function readPingAnswer(value: unknown): PingAnswer | string {
     const max = o.splashDelayMax;
     if (!isMs(min) || !isMs(max)) return "splashDelayMin/splashDelayMax are not millisecond counts";
     if (min > max) return "splashDelayMin is above splashDelayMax";
+    if (max > MAX_SPLASH_DELAY_MS) return `splashDelayMax is above ${MAX_SPLASH_DELAY_MS} ms`;
     answer.splashDelay = { min, max };
   }
   return answer;
