@@ -7,6 +7,8 @@ import type { Platform } from "../platform/platform";
 const SUBSYSTEM = "builder analytics";
 export const PING_INTERVAL_MS = 1_800_000;
 const MAX_LOGGED_ANSWER = 500;
+/** A ping answer is a few fields of JSON; anything longer is not one, and is not read further. */
+export const MAX_PING_ANSWER_BYTES = 16 * 1024;
 /** Longest splash a remote answer may ask for; beyond it the listener would think the app hung. */
 export const MAX_SPLASH_DELAY_MS = 30_000;
 
@@ -119,7 +121,16 @@ export class BuilderAnalyticsClient {
         ["_cb", String(this.now())],
       ]);
       this.log(`Ping url -> ${url}`);
-      const response = await this.platform.http.get(url);
+      const response = await this.platform.http.get(url, { maxBodyBytes: MAX_PING_ANSWER_BYTES });
+      // An error page or a proxy's answer may well be JSON too; only the service's own counts.
+      if (response.status < 200 || response.status > 299) {
+        this.log(`ping answer ignored: HTTP ${response.status}`);
+        return;
+      }
+      if (response.truncated) {
+        this.log(`ping answer ignored: longer than ${MAX_PING_ANSWER_BYTES} bytes`);
+        return;
+      }
       const parsed: unknown = JSON.parse(response.body);
       this.log(JSON.stringify(parsed).slice(0, MAX_LOGGED_ANSWER));
       const answer = readPingAnswer(parsed);
@@ -154,7 +165,7 @@ export class BuilderAnalyticsClient {
         ["_s", base64UrlNoPadding(mac)],
       ]);
       this.log(`Report url -> ${url}`);
-      await this.platform.http.get(url);
+      await this.platform.http.get(url, { maxBodyBytes: 0 });
     } catch (error) {
       this.log(`impression report failed: ${String(error)}`);
     }
