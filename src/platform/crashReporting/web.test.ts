@@ -22,7 +22,6 @@ const sessions: { sid: string }[] = [];
 let server: Server;
 let config: AppConfig;
 let reporter: CrashReporter;
-let platform: ReturnType<typeof createFakePlatform>;
 
 function eventsOf(envelope: string): SentEvent[] {
   const lines = envelope.split("\n").filter((l) => l.length > 0);
@@ -54,7 +53,7 @@ beforeAll(async () => {
     crashReportSettings: { ...base.crashReportSettings, dsn: `http://pubkey@127.0.0.1:${port}/42` },
   };
 
-  platform = { ...createFakePlatform(), crashReporting: createWebCrashReporting() };
+  const platform = { ...createFakePlatform(), crashReporting: createWebCrashReporting() };
   reporter = new CrashReporter(platform);
   const runner = vi.fn();
   await startCrashReporting(config, reporter, runner);

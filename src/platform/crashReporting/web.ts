@@ -1,16 +1,18 @@
 import {
   addBreadcrumb,
+  type addIntegration,
   breadcrumbsIntegration,
   browserSessionIntegration,
   captureException,
   type ErrorEvent,
   type EventHint,
-  type Integration,
   init,
   setTag,
   setUser,
 } from "@sentry/browser";
 import type { CrashHint, CrashReportingOptions, CrashReportingPort } from "./types";
+
+type Integration = Parameters<typeof addIntegration>[0];
 
 /**
  * Our navigator writes every route, dialogs included, to the browser history. Left to its
