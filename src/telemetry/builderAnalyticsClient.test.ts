@@ -5,7 +5,7 @@ import { InterstitialManager } from "../engagement/ads/interstitialManager";
 import { FakeCrypto } from "../platform/crypto/fake";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { AnalyticsEventLogger } from "./analyticsEvents";
-import { BuilderAnalyticsClient, PING_INTERVAL_MS } from "./builderAnalyticsClient";
+import { BuilderAnalyticsClient, MAX_PING_ANSWER_BYTES, PING_INTERVAL_MS } from "./builderAnalyticsClient";
 
 const settings: AnalyticsSettings = {
   baseUrl: "https://stats.example.test/some/path",
@@ -16,10 +16,10 @@ const settings: AnalyticsSettings = {
 const T0 = Date.parse("2025-03-01T10:00:00Z");
 
 /** `answer` null: the host cannot be reached. */
-function setUp(answer: string | null = "{}") {
+function setUp(answer: string | null = "{}", status = 200) {
   const platform = Object.assign(createFakePlatform(), { crypto: new FakeCrypto() });
   if (answer === null) platform.http.offline();
-  else platform.http.answer(200, answer);
+  else platform.http.answer(status, answer);
   const manager = new InterstitialManager(platform, new AnalyticsEventLogger(platform));
   const random = vi.fn(() => 0.5);
   const client = new BuilderAnalyticsClient(platform, manager, settings, random);
@@ -89,6 +89,11 @@ describe("ping", () => {
       { enabled: true, interval: 240_000, delays: [2000] },
     ],
     [
+      "the longest splash allowed",
+      '{"splashDelayMin": 30000, "splashDelayMax": 30000}',
+      { enabled: true, interval: 240_000, delays: [30_000] },
+    ],
+    [
       "a one-point range",
       '{"splashDelayMin": 2000, "splashDelayMax": 2000}',
       { enabled: true, interval: 240_000, delays: [2000] },
@@ -117,20 +122,28 @@ describe("ping", () => {
     ["a wrong type", '{"isEnabled": "no", "interstitialDelay": 1}'],
     ["a fractional delay", '{"interstitialDelay": 1.5}'],
     ["an inverted range", '{"splashDelayMin": 5000, "splashDelayMax": 1000}'],
+    ["a ten-minute splash", '{"isEnabled": false, "splashDelayMin": 600000, "splashDelayMax": 600000}'],
+    ["a splash past the timer's range", '{"splashDelayMin": 0, "splashDelayMax": 2147483648}'],
     ["a list", "[1, 2]"],
-  ])("leaves everything as it was for %s and still pings 30 minutes later", async (_name, body) => {
-    const { client, manager, delays, platform, pings } = setUp(body);
-    manager.intervalMs = 240_000;
-    await vi.advanceTimersByTimeAsync(0);
-    expect({ enabled: client.isEnabled, interval: manager.intervalMs, delays }).toEqual({
-      enabled: true,
-      interval: 240_000,
-      delays: [],
-    });
-    expect(platform.log.lines.length).toBeGreaterThan(1);
-    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
-    expect(pings()).toHaveLength(2);
-  });
+    ["a server error, though its body reads well", '{"isEnabled": false}', 503],
+    ["a redirect answer", '{"isEnabled": false}', 302],
+    ["an answer past the size limit", `{"isEnabled": false, "pad": "${"x".repeat(MAX_PING_ANSWER_BYTES)}"}`],
+  ])(
+    "leaves everything as it was for %s and still pings 30 minutes later",
+    async (_name, body, status = 200) => {
+      const { client, manager, delays, platform, pings } = setUp(body, status);
+      manager.intervalMs = 240_000;
+      await vi.advanceTimersByTimeAsync(0);
+      expect({ enabled: client.isEnabled, interval: manager.intervalMs, delays }).toEqual({
+        enabled: true,
+        interval: 240_000,
+        delays: [],
+      });
+      expect(platform.log.lines.length).toBeGreaterThan(1);
+      await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+      expect(pings()).toHaveLength(2);
+    },
+  );
 
   it("survives being offline", async () => {
     const { platform, pings } = setUp(null);

@@ -6,6 +6,10 @@ import type { Platform } from "../platform/platform";
 const SUBSYSTEM = "builder analytics";
 export const PING_INTERVAL_MS = 1_800_000;
 const MAX_LOGGED_ANSWER = 500;
+/** A ping answer is a few fields of JSON; anything longer is not one, and is not read further. */
+export const MAX_PING_ANSWER_BYTES = 16 * 1024;
+/** Longest splash a remote answer may ask for; beyond it the listener would think the app hung. */
+export const MAX_SPLASH_DELAY_MS = 30_000;
 
 /** The fields of a ping answer this client reads, once checked. */
 interface PingAnswer {
@@ -36,6 +40,7 @@ export function readPingAnswer(value: unknown): PingAnswer | string {
     const max = o.splashDelayMax;
     if (!isMs(min) || !isMs(max)) return "splashDelayMin/splashDelayMax are not millisecond counts";
     if (min > max) return "splashDelayMin is above splashDelayMax";
+    if (max > MAX_SPLASH_DELAY_MS) return `splashDelayMax is above ${MAX_SPLASH_DELAY_MS} ms`;
     answer.splashDelay = { min, max };
   }
   return answer;
@@ -121,7 +126,16 @@ export class BuilderAnalyticsClient {
         ["_cb", String(this.now())],
       ]);
       this.log(`Ping url -> ${url}`);
-      const response = await this.platform.http.get(url);
+      const response = await this.platform.http.get(url, { maxBodyBytes: MAX_PING_ANSWER_BYTES });
+      // An error page or a proxy's answer may well be JSON too; only the service's own counts.
+      if (response.status < 200 || response.status > 299) {
+        this.log(`ping answer ignored: HTTP ${response.status}`);
+        return;
+      }
+      if (response.truncated) {
+        this.log(`ping answer ignored: longer than ${MAX_PING_ANSWER_BYTES} bytes`);
+        return;
+      }
       const parsed: unknown = JSON.parse(response.body);
       this.log(JSON.stringify(parsed).slice(0, MAX_LOGGED_ANSWER));
       const answer = readPingAnswer(parsed);
@@ -156,7 +170,7 @@ export class BuilderAnalyticsClient {
         ["_s", base64UrlNoPadding(mac)],
       ]);
       this.log(`Report url -> ${url}`);
-      await this.platform.http.get(url);
+      await this.platform.http.get(url, { maxBodyBytes: 0 });
     } catch (error) {
       this.log(`impression report failed: ${String(error)}`);
     }

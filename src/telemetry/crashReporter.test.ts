@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { getAppConfig } from "../config/generated";
 import { releaseIdentifier } from "../config/types";
 import type { AppRoute } from "../lib/navigation";
@@ -76,21 +76,27 @@ describe("crash reporting set-up", () => {
   });
 });
 
-describe("navigation spans", () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
-  it("starts a span per pushed page route and finishes it 3 s later", () => {
+describe("navigation breadcrumbs", () => {
+  it("records every push and pop with the routes' names, dialogs included", () => {
     const platform = createFakePlatform();
     const observer = new CrashReporter(platform).navigatorObserver();
-    observer.didPush?.(route("page", "/about"), undefined);
-    observer.didPush?.(route("popup"), undefined);
-    expect(platform.crashReporting.spans.map((s) => s.name)).toEqual(["/about"]);
-    vi.advanceTimersByTime(2999);
-    expect(platform.crashReporting.spans[0].finishedAt).toBeUndefined();
-    vi.advanceTimersByTime(1);
-    expect(platform.crashReporting.spans[0].finishedAt).toBe(
-      platform.crashReporting.spans[0].startedAt + 3000,
-    );
+    const splash = route("page", "/splash");
+    const home = route("page", "/dashboard_1");
+    const about = route("page", "/about");
+    const dialog = route("popup");
+    observer.didPush?.(splash, undefined);
+    observer.didPush?.(home, splash);
+    observer.didPush?.(about, home);
+    observer.didPush?.(dialog, about);
+    observer.didPop?.(dialog, about);
+    observer.didPop?.(about, home);
+    expect(platform.crashReporting.breadcrumbs).toEqual([
+      { to: "/splash", action: "push" },
+      { from: "/splash", to: "/dashboard_1", action: "push" },
+      { from: "/dashboard_1", to: "/about", action: "push" },
+      { from: "/about", to: "dialog", action: "push" },
+      { from: "dialog", to: "/about", action: "pop" },
+      { from: "/about", to: "/dashboard_1", action: "pop" },
+    ]);
   });
 });

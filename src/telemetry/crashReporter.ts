@@ -1,12 +1,10 @@
 import { type AppConfig, releaseIdentifier } from "../config/types";
-import type { NavigatorObserver } from "../lib/navigation";
+import type { AppRoute, NavigatorObserver } from "../lib/navigation";
 import type { CrashEventTags, CrashHint, CrashReportingOptions } from "../platform/crashReporting/types";
 import type { Platform } from "../platform/platform";
 
 const SUBSYSTEM = "crash reporting";
 export const CRASH_SAMPLE_RATE = 0.1;
-/** How long a page's navigation span lasts after it was pushed. */
-export const NAVIGATION_SPAN_MS = 3000;
 
 /** A text hint names the page that was on screen; it travels as the "activity" tag. */
 export function tagActivity(event: CrashEventTags, hint: CrashHint | undefined): CrashEventTags {
@@ -56,22 +54,33 @@ export class CrashReporter {
     }
   }
 
-  /** Starts a span for every page route pushed; each ends three seconds after it began. */
+  /**
+   * Records every push and pop as a navigation breadcrumb, so that a report shows the pages
+   * (and dialogs) the listener went through before the error.
+   */
   navigatorObserver(): NavigatorObserver {
+    const record = (action: "push" | "pop", from: AppRoute | undefined, to: AppRoute | undefined) => {
+      if (!to) return;
+      try {
+        this.platform.crashReporting.addNavigationBreadcrumb({
+          ...(from && { from: routeName(from) }),
+          to: routeName(to),
+          action,
+        });
+      } catch (error) {
+        this.platform.log.write(SUBSYSTEM, `navigation not recorded: ${String(error)}`);
+      }
+    };
     return {
-      didPush: (route) => {
-        if (route.kind !== "page") return;
-        try {
-          const span = this.platform.crashReporting.startNavigationSpan(
-            route.settings.name ?? "unnamed page",
-          );
-          setTimeout(() => span.finish(), NAVIGATION_SPAN_MS);
-        } catch (error) {
-          this.platform.log.write(SUBSYSTEM, `navigation span not started: ${String(error)}`);
-        }
-      },
+      didPush: (route, previous) => record("push", previous, route),
+      didPop: (route, previous) => record("pop", route, previous),
     };
   }
+}
+
+function routeName(route: AppRoute): string {
+  if (route.kind === "popup") return "dialog";
+  return route.settings.name ?? "unnamed page";
 }
 
 /**

@@ -5,7 +5,9 @@
 //
 //   node tools/demo-radio/server.mjs [--port 8000] [--host 127.0.0.1] [--title-interval 5000]
 //
-// Test controls (all answer with CORS):
+// Test controls, for test code outside a browser: a request that carries an Origin header (every
+// request a web page makes with POST) is refused, so no page open in a browser can use them, and
+// they answer without CORS. Values with control characters are refused.
 //   POST /_control/title?mount=/x.mp3&title=Text      force a title now (it stays one interval)
 //   POST /_control/headers?mount=/x.mp3&name=&genre=&br=&description=&url=
 //                                                     override icy-* headers for new connections
@@ -86,6 +88,9 @@ const IMAGE_TYPES = {
  * @property {string | null} lastTitle
  * @property {number} dropAt
  */
+
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f]/;
 
 function isLoopback(host) {
   return host === "localhost" || host === "::1" || /^127(\.\d{1,3}){3}$/.test(host);
@@ -277,7 +282,15 @@ export async function startDemoRadio({
   };
 
   const tick = () => {
-    for (const l of [...listeners]) feed(l);
+    for (const l of [...listeners]) {
+      try {
+        feed(l);
+      } catch (error) {
+        log(`demo radio: a listener of ${l.mount.path} failed: ${String(error)}`);
+        l.res.destroy();
+        removeListener(l);
+      }
+    }
   };
 
   /**
@@ -414,36 +427,44 @@ export async function startDemoRadio({
    * @param {URL} url
    */
   const control = (req, res, url) => {
+    // No CORS here: a page that got past the Origin check still could not read an answer.
+    const reply = (status, body, type = "text/plain; charset=utf-8") => {
+      res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store" });
+      res.end(body);
+    };
+    if (req.headers.origin !== undefined || req.method === "OPTIONS") {
+      return reply(403, "control requests from web pages are refused\n");
+    }
+    for (const [key, value] of url.searchParams) {
+      if (CONTROL_CHARACTERS.test(key) || CONTROL_CHARACTERS.test(value)) {
+        return reply(400, `${key}: control characters are refused\n`);
+      }
+    }
     const action = url.pathname.slice("/_control/".length);
     if (action === "stats" && req.method === "GET") {
       const perMount = {};
       for (const m of mounts.values()) {
         if (m.connections > 0) perMount[m.path] = { listeners: m.listeners.size, connections: m.connections };
       }
-      return answer(
-        res,
-        200,
-        JSON.stringify({ listeners: listeners.size, mounts: perMount }),
-        "application/json",
-      );
+      return reply(200, JSON.stringify({ listeners: listeners.size, mounts: perMount }), "application/json");
     }
-    if (req.method !== "POST") return answer(res, 405, "use POST\n");
+    if (req.method !== "POST") return reply(405, "use POST\n");
     if (action === "reset") {
       headerOverrides.clear();
       for (const m of mounts.values()) {
         m.title = { n: 0, text: m.titles(0), changeAt: now() + titleIntervalMs };
         m.connections = 0;
       }
-      return answer(res, 204, "");
+      return reply(204, "");
     }
     const mount = mounts.get(url.searchParams.get("mount") ?? "");
-    if (!mount) return answer(res, 404, "unknown mount\n");
+    if (!mount) return reply(404, "unknown mount\n");
     if (action === "title") {
       const title = url.searchParams.get("title");
-      if (title === null) return answer(res, 400, "title is required\n");
+      if (title === null) return reply(400, "title is required\n");
       mount.title.text = title;
       mount.title.changeAt = now() + titleIntervalMs;
-      return answer(res, 204, "");
+      return reply(204, "");
     }
     if (action === "headers") {
       /** @type {Record<string, string>} */
@@ -453,13 +474,16 @@ export async function startDemoRadio({
         if (v !== null) override[`icy-${key}`] = v;
       }
       headerOverrides.set(mount.path, override);
-      return answer(res, 204, "");
+      return reply(204, "");
     }
-    return answer(res, 404, "unknown control\n");
+    return reply(404, "unknown control\n");
   };
 
-  const server = createServer((req, res) => {
-    res.on("error", () => {});
+  /**
+   * @param {import("node:http").IncomingMessage} req
+   * @param {import("node:http").ServerResponse} res
+   */
+  const route = (req, res) => {
     let url;
     try {
       url = new URL(req.url ?? "/", "http://127.0.0.1");
@@ -467,7 +491,7 @@ export async function startDemoRadio({
       return answer(res, 400, "bad request\n");
     }
     const method = req.method ?? "GET";
-    if (method === "OPTIONS") {
+    if (method === "OPTIONS" && !url.pathname.startsWith("/_control/")) {
       res.writeHead(204, {
         ...CORS_HEADERS,
         "Access-Control-Allow-Methods": "GET, HEAD, POST, OPTIONS",
@@ -480,7 +504,9 @@ export async function startDemoRadio({
     const path = url.pathname;
     if (path.startsWith("/_control/")) return control(req, res, url);
     if (method !== "GET" && method !== "HEAD") return answer(res, 405, "method not allowed\n");
-    if (path.startsWith("/images/")) return void serveImage(res, path, method === "HEAD");
+    if (path.startsWith("/images/")) {
+      return void serveImage(res, path, method === "HEAD").catch((error) => failed(res, error));
+    }
     if (path.startsWith("/dead/")) return answer(res, 404, "no such mount\n");
     if (path === "/broken/not-audio.mp3") {
       return answer(
@@ -497,6 +523,31 @@ export async function startDemoRadio({
       return answer(res, 200, `demo radio mounts:\n${lines.join("\n")}\n`);
     }
     return answer(res, 404, "no such mount\n");
+  };
+
+  /**
+   * One bad answer (a header Node refuses, a write after a hang-up) ends that answer only: the
+   * server, and the app served next to it, go on.
+   * @param {import("node:http").ServerResponse} res
+   * @param {unknown} error
+   */
+  const failed = (res, error) => {
+    log(`demo radio: an answer failed: ${error instanceof Error ? error.message : String(error)}`);
+    if (res.headersSent) return void res.destroy();
+    try {
+      answer(res, 500, "internal error\n");
+    } catch {
+      res.destroy();
+    }
+  };
+
+  const server = createServer((req, res) => {
+    res.on("error", () => {});
+    try {
+      route(req, res);
+    } catch (error) {
+      failed(res, error);
+    }
   });
 
   await new Promise((ok, fail) => {

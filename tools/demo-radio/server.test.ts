@@ -226,6 +226,61 @@ describe("CORS and errors", () => {
   });
 });
 
+describe("control endpoints", () => {
+  it.each([
+    [
+      "from a web page (it carries an Origin)",
+      "title?mount=/uno.mp3&title=Forged",
+      "POST",
+      { Origin: "http://evil.test" },
+      403,
+    ],
+    [
+      "a preflight",
+      "title?mount=/uno.mp3&title=Forged",
+      "OPTIONS",
+      { Origin: "http://evil.test", "Access-Control-Request-Method": "POST" },
+      403,
+    ],
+    ["a header value with CR/LF", "headers?mount=/uno.mp3&name=a%0d%0aSet-Cookie:%20x=1", "POST", {}, 400],
+    ["a title with a control character", "title?mount=/uno.mp3&title=a%00b", "POST", {}, 400],
+  ])("refuses %s, without CORS, and changes nothing", async (_name, control, method, headers, status) => {
+    const res = await get(`${radio.url}/_control/${control}`, { method, headers });
+    expect(res.status).toBe(status);
+    expect(res.headers["access-control-allow-origin"]).toBeUndefined();
+    const stream = await get(`${radio.url}/uno.mp3`, {
+      headers: { "Icy-MetaData": "1" },
+      bytes: METAINT + 60,
+    });
+    expect(stream.headers["icy-name"]).toBe("Radio Uno");
+    expect(titlesIn(stream.body)[0]).not.toContain("Forged");
+  });
+
+  it("takes a control request from test code that sends no Origin", async () => {
+    const res = await get(`${radio.url}/_control/headers?mount=/uno.mp3&genre=Jazz`, { method: "POST" });
+    expect(res.status).toBe(204);
+    expect((await get(`${radio.url}/uno.mp3`, { bytes: 10 })).headers["icy-genre"]).toBe("Jazz");
+    await get(`${radio.url}/_control/reset`, { method: "POST" });
+  });
+
+  it("lives on after an answer that cannot be written", async () => {
+    const stations = join(dir, "bad-stations.json");
+    writeFileSync(
+      stations,
+      JSON.stringify([{ name: "Bad\r\nName", streams: ["http://127.0.0.1:8000/bad.mp3"] }]),
+    );
+    const lines: string[] = [];
+    const bad = await startDemoRadio({ port: 0, stationsFile: stations, log: (l) => lines.push(l) });
+    try {
+      expect((await get(`${bad.url}/bad.mp3`, { bytes: 10 })).status).toBe(500);
+      expect((await get(`${bad.url}/demo.mp3`, { bytes: 10 })).status).toBe(200);
+      expect(lines.some((l) => l.includes("an answer failed"))).toBe(true);
+    } finally {
+      await bad.close();
+    }
+  });
+});
+
 describe("over time", () => {
   let timed: Radio;
   beforeAll(async () => {

@@ -24,6 +24,7 @@ describe("LaunchNoticeGate", () => {
   it("shows the notice once at the first start, and OK remembers it", async () => {
     const { shown, routeNames } = await showNotice(encode("<p>⭐ Califícanos ⭐</p>"));
     expect(within(dialog()).getByText("⭐ Califícanos ⭐")).toBeInTheDocument();
+    expect(document.activeElement).toBe(within(dialog()).getByRole("button", { name: "OK" }));
     fireEvent.click(within(dialog()).getByRole("button", { name: "OK" }));
     await act(async () => {});
     expect(shown()).toBe(true);
@@ -47,6 +48,8 @@ describe("LaunchNoticeGate", () => {
     const { services } = await showNotice(
       encode('<a href="https://example.org/rate">rate</a> <a>nowhere</a>'),
     );
+    // The first control of the dialog is the body's first link.
+    expect(document.activeElement).toBe(within(dialog()).getByText("rate"));
     fireEvent.click(within(dialog()).getByText("rate"));
     fireEvent.click(within(dialog()).getByText("nowhere"));
     await act(async () => {});

@@ -51,8 +51,12 @@ export function LaunchNoticeGate({ notice, navigator, children }: LaunchNoticeGa
             { dismissible: true },
           ),
         )
-        // "OK" and back both count as seen.
-        .then(() => controller.markShown());
+        // "OK" and back both count as seen; a dialog that never opened does not.
+        .then(
+          () => controller.markShown(),
+          (error: unknown) =>
+            platform.log.write("launch notice", `the notice could not be shown: ${String(error)}`),
+        );
     };
     const unsubscribeState = controller.state.subscribe(showWhenReady);
     const unsubscribeStack = navigator.stack.subscribe(showWhenReady);
@@ -61,7 +65,7 @@ export function LaunchNoticeGate({ notice, navigator, children }: LaunchNoticeGa
       unsubscribeState();
       unsubscribeStack();
     };
-  }, [controller, navigator, shown]);
+  }, [controller, navigator, shown, platform]);
 
   return <ControllerContext.Provider value={controller}>{children}</ControllerContext.Provider>;
 }

@@ -1,19 +1,49 @@
-import { describe, expect, it } from "vitest";
-import { decodeNoticeBody } from "./noticeBody";
+import DOMPurify from "dompurify";
+import { describe, expect, it, vi } from "vitest";
+import { decodeNoticeBody, htmlToText, sanitiserLoader } from "./noticeBody";
 
 const encode = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+const html = async (fragment: string) => {
+  const body = await decodeNoticeBody(encode(fragment));
+  if (body.kind !== "html") throw new Error(`not sanitised: ${body.kind}`);
+  return body.html;
+};
 
 describe("decodeNoticeBody", () => {
   it("decodes UTF-8 text beyond Latin-1", async () => {
     const text = "⭐⭐ ¿Te gusta «Radio»? ⭐ ";
-    expect(await decodeNoticeBody(encode(text))).toEqual({ ok: true, html: text });
+    expect(await decodeNoticeBody(encode(text))).toEqual({ kind: "html", html: text });
   });
 
-  it("removes scripts and event handlers but keeps links", async () => {
-    const body = await decodeNoticeBody(
-      encode('<a href="https://example.org" onclick="x()">hi</a><script>x()</script>'),
-    );
-    expect(body).toEqual({ ok: true, html: '<a href="https://example.org">hi</a>' });
+  it("keeps the formatting a notice needs", async () => {
+    const kept =
+      '<p dir="rtl"><strong>¡Hola!</strong> <em>gracias</em><br></p><ul><li>uno</li></ul><ol><li>dos</li></ol>' +
+      '<a href="https://example.org/rate" title="Rate">rate</a><img src="https://example.org/s.png" alt="star">';
+    expect(await html(kept)).toBe(kept);
+  });
+
+  it.each([
+    ["a style sheet", "<style>body{display:none}</style><p>x</p>", "<p>x</p>"],
+    ["inline styles", '<p style="position:fixed;inset:0">x</p>', "<p>x</p>"],
+    ["classes and ids", '<p class="MuiBackdrop-root" id="root" data-x="1">x</p>', "<p>x</p>"],
+    [
+      "forms and their controls",
+      '<form action="https://evil.test"><input name="p"><button>Go</button></form>',
+      "Go",
+    ],
+    [
+      "scripts and event handlers",
+      '<a href="https://example.org" onclick="x()">hi</a><script>x()</script>',
+      '<a href="https://example.org">hi</a>',
+    ],
+    ["script links", '<a href="javascript:alert(1)">hi</a>', "<a>hi</a>"],
+    [
+      "frames, media and link elements",
+      '<iframe src="https://evil.test"></iframe><video src="v"></video><link rel="stylesheet" href="s.css">',
+      "",
+    ],
+  ])("removes %s", async (_name, input, expected) => {
+    expect(await html(input)).toBe(expected);
   });
 
   it.each([
@@ -21,6 +51,44 @@ describe("decodeNoticeBody", () => {
     ["missing padding", "YWI"],
     ["invalid UTF-8", btoa("\xff\xfe")],
   ])("refuses a body with %s", async (_, input) => {
-    expect((await decodeNoticeBody(input)).ok).toBe(false);
+    expect((await decodeNoticeBody(input)).kind).toBe("invalid");
+  });
+});
+
+describe("when the sanitiser chunk fails to load", () => {
+  it("retries it, and a later success sanitises as usual", async () => {
+    const importer = vi
+      .fn<() => Promise<typeof DOMPurify>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue(DOMPurify);
+    const body = await decodeNoticeBody(encode("<p style='x'>hola</p>"), sanitiserLoader(importer, [0, 0]));
+    expect(body).toEqual({ kind: "html", html: "<p>hola</p>" });
+    expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the decoded body as plain text once every attempt failed, and tries again next time", async () => {
+    const importer = vi.fn(() => Promise.reject(new TypeError("offline")));
+    const load = sanitiserLoader(importer, [0, 0]);
+    const body = await decodeNoticeBody(
+      encode("<p>⭐ Califícanos &amp; <b>comenta</b></p><p>gracias</p>"),
+      load,
+    );
+    expect(body).toEqual({ kind: "text", text: "⭐ Califícanos & comenta\ngracias" });
+    expect(importer).toHaveBeenCalledTimes(3);
+    await expect(load()).rejects.toThrow("offline");
+    expect(importer).toHaveBeenCalledTimes(6);
+  });
+
+  it.each([
+    ["plain text as it is", "⭐⭐ Déjanos tus comentarios ⭐ ", "⭐⭐ Déjanos tus comentarios ⭐"],
+    ["no style or script text", "<style>p{}</style>a<script>b()</script>c", "ac"],
+    ["entities, numeric ones too", "&lt;3 &#9733; &#x2B50; &bogus;", "<3 ★ ⭐ &bogus;"],
+    [
+      "line breaks for breaks and list items",
+      "uno<br>dos<ul><li>tres</li><li>cuatro</li></ul>",
+      "uno\ndos\ntres\ncuatro",
+    ],
+  ])("reads %s from markup", (_name, input, expected) => {
+    expect(htmlToText(input)).toBe(expected);
   });
 });

@@ -78,6 +78,11 @@ describe("ICY titles from stream bytes", () => {
     );
   });
 
+  it("strips bidi overrides from a title but keeps right-to-left letters", () => {
+    const stream = icyStream(16, [titleBlock(utf8("\u202Eשיר\u202C \u2067Live\u2069"))]);
+    expect(titlesOf(stream, 16, [7])).toEqual(["שיר Live"]);
+  });
+
   it("reads nothing as metadata when the interval is 0", () => {
     const stream = utf8("StreamTitle='x';StreamTitle='y';");
     expect(titlesOf(stream, 0, [5])).toEqual([]);

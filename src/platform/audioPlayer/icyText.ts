@@ -1,3 +1,5 @@
+import { displayText } from "../../lib/displayText";
+
 /**
  * Stations send ICY titles and icy-* header values as raw bytes in whatever encoding their
  * encoder uses: UTF-8 for most, Windows-1252/Latin-1 for many older ones. Fetch hands header
@@ -83,10 +85,9 @@ export function decodeIcyBytes(bytes: Uint8Array): string {
   }
 }
 
-/** Drops control characters (binary garbage, padding NULs) and cuts to a sane length. */
+/** Drops what must not be shown (controls, bidi overrides, undecodable bytes) and cuts to a sane length. */
 export function cleanIcyText(text: string, max = MAX_ICY_TEXT): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: removing them is the point
-  const cleaned = text.replace(/[\u0000-\u001f\u007f-\u009f\ufffd]/g, "");
+  const cleaned = displayText(text).replace(/\ufffd/g, "");
   if (cleaned.length <= max) return cleaned;
   // Do not split a surrogate pair at the cut.
   const cut = /[\ud800-\udbff]/.test(cleaned[max - 1] ?? "") ? max - 1 : max;

@@ -3,7 +3,7 @@ import type {
   CrashHint,
   CrashReportingOptions,
   CrashReportingPort,
-  NavigationSpan,
+  NavigationBreadcrumb,
 } from "./types";
 
 export interface FakeCrashEvent extends CrashEventTags {
@@ -11,12 +11,6 @@ export interface FakeCrashEvent extends CrashEventTags {
   readonly hint: CrashHint | undefined;
   readonly user: string | undefined;
   readonly release: string | undefined;
-}
-
-export interface FakeSpan {
-  readonly name: string;
-  readonly startedAt: number;
-  finishedAt: number | undefined;
 }
 
 /**
@@ -28,7 +22,7 @@ export class FakeCrashReporting implements CrashReportingPort {
   user: string | undefined;
   readonly tags: Record<string, string> = {};
   readonly sent: FakeCrashEvent[] = [];
-  readonly spans: FakeSpan[] = [];
+  readonly breadcrumbs: NavigationBreadcrumb[] = [];
   /** Set to make `init` fail. */
   failInit: Error | undefined;
 
@@ -48,13 +42,7 @@ export class FakeCrashReporting implements CrashReportingPort {
     if (kept === null) return;
     this.sent.push({ ...kept, error, hint, user: this.user, release: this.options?.release });
   }
-  startNavigationSpan(routeName: string): NavigationSpan {
-    const span: FakeSpan = { name: routeName, startedAt: Date.now(), finishedAt: undefined };
-    this.spans.push(span);
-    return {
-      finish: () => {
-        span.finishedAt ??= Date.now();
-      },
-    };
+  addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void {
+    this.breadcrumbs.push(crumb);
   }
 }

@@ -15,8 +15,12 @@ export interface CrashReportingOptions {
   readonly beforeSend?: (event: CrashEventTags, hint: CrashHint | undefined) => CrashEventTags | null;
 }
 
-export interface NavigationSpan {
-  finish(): void;
+/** One step of the listener's way through the app, as a crash report shows it. */
+export interface NavigationBreadcrumb {
+  /** The route that was on top before; absent for the first. */
+  readonly from?: string;
+  readonly to: string;
+  readonly action: "push" | "pop";
 }
 
 export interface CrashReportingPort {
@@ -25,6 +29,6 @@ export interface CrashReportingPort {
   setUser(id: string): void;
   setTag(key: string, value: string): void;
   captureException(error: unknown, hint?: CrashHint): void;
-  /** A span for one page shown, from the moment it was pushed. */
-  startNavigationSpan(routeName: string): NavigationSpan;
+  /** Kept with the client and sent with the next error reports, so they show the way there. */
+  addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
 }

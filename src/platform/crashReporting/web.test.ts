@@ -13,10 +13,12 @@ interface SentEvent {
   readonly user?: { id?: string };
   readonly tags?: Record<string, string>;
   readonly extra?: Record<string, unknown>;
+  readonly breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
 }
 
-/** A loopback stand-in for the ingestion host: keeps every error event of every envelope. */
+/** A loopback stand-in for the ingestion host: keeps every error event and session update. */
 const received: SentEvent[] = [];
+const sessions: { sid: string }[] = [];
 let server: Server;
 let config: AppConfig;
 let reporter: CrashReporter;
@@ -26,6 +28,7 @@ function eventsOf(envelope: string): SentEvent[] {
   const events: SentEvent[] = [];
   for (let i = 1; i + 1 < lines.length; i += 2) {
     const header = JSON.parse(lines[i]) as { type: string };
+    if (header.type === "session") sessions.push(JSON.parse(lines[i + 1]) as { sid: string });
     if (header.type !== "event") continue;
     const event = JSON.parse(lines[i + 1]) as SentEvent & { exception?: { values: { value: string }[] } };
     events.push({ ...event, message: event.exception?.values[0]?.value });
@@ -105,5 +108,28 @@ describe("crash reporting through the real SDK", () => {
     crash().captureException(new Error("sampled in after"));
     await arrived("sampled in after");
     expect(received.some((e) => e.message === "sampled out")).toBe(false);
+  });
+
+  it("keeps one session through page changes, and a report shows the way through the app", async () => {
+    await vi.waitFor(() => expect(sessions.length).toBeGreaterThan(0), { timeout: 5000 });
+    const observer = reporter.navigatorObserver();
+    const page = (id: number, name: string) =>
+      ({ id, settings: { name }, kind: "page", build: () => null, dismissible: true }) as const;
+    const [home, station] = [page(1, "/dashboard_1"), page(2, "/radioplayer_2")];
+    // What our navigator does on every route change: write the history, then tell its observers.
+    window.history.pushState({}, "", "/dashboard_1");
+    observer.didPush?.(home, undefined);
+    window.history.pushState({}, "", "/radioplayer_2");
+    observer.didPush?.(station, home);
+
+    vi.spyOn(Math, "random").mockReturnValue(0.05);
+    crash().captureException(new Error("after two pages"));
+    const event = await arrived("after two pages");
+    expect(new Set(sessions.map((s) => s.sid)).size).toBe(1);
+    const navigation = (event.breadcrumbs ?? []).filter((b) => b.category === "navigation");
+    expect(navigation.map((b) => b.data)).toEqual([
+      { to: "/dashboard_1", state: "push" },
+      { from: "/dashboard_1", to: "/radioplayer_2", state: "push" },
+    ]);
   });
 });

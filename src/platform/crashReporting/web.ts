@@ -1,20 +1,32 @@
 import {
+  addBreadcrumb,
   type addIntegration,
+  breadcrumbsIntegration,
+  browserSessionIntegration,
   captureException,
   type ErrorEvent,
   type EventHint,
   init,
   setTag,
   setUser,
-  startInactiveSpan,
 } from "@sentry/browser";
 import type { CrashHint, CrashReportingOptions, CrashReportingPort } from "./types";
 
-/** Marks the client as tracing page navigations, as the navigator observer does. */
-const navigationTracing: Parameters<typeof addIntegration>[0] = {
-  name: "UINavigationTracing",
-  setupOnce() {},
-};
+type Integration = Parameters<typeof addIntegration>[0];
+
+/**
+ * Our navigator writes every route, dialogs included, to the browser history. Left to its
+ * defaults the SDK would start a session on each of those writes and log each as a navigation;
+ * one app start is one session, and the navigator observer records the way through the app
+ * with route names instead.
+ */
+function withOurNavigation(defaults: Integration[]): Integration[] {
+  return defaults.map((integration) => {
+    if (integration.name === "BrowserSession") return browserSessionIntegration({ lifecycle: "page" });
+    if (integration.name === "Breadcrumbs") return breadcrumbsIntegration({ history: false });
+    return integration;
+  });
+}
 
 /**
  * The one module that touches the crash-reporting SDK, so the rest of the app pulls in only
@@ -29,7 +41,7 @@ export function createWebCrashReporting(): CrashReportingPort {
         dsn: options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
-        integrations: (defaults) => [...defaults, navigationTracing],
+        integrations: withOurNavigation,
         beforeSend(event: ErrorEvent, hint: EventHint) {
           const data: unknown = hint.data;
           const ourHint = isHint(data) ? data : undefined;
@@ -50,9 +62,12 @@ export function createWebCrashReporting(): CrashReportingPort {
     captureException(error, hint) {
       captureException(error, hint === undefined ? undefined : { data: hint });
     },
-    startNavigationSpan(routeName) {
-      const span = startInactiveSpan({ name: routeName, op: "navigation" });
-      return { finish: () => span.end() };
+    addNavigationBreadcrumb({ from, to, action }) {
+      addBreadcrumb({
+        type: "navigation",
+        category: "navigation",
+        data: { ...(from !== undefined && { from }), to, state: action },
+      });
     },
   };
 }

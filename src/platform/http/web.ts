@@ -1,10 +1,35 @@
-import { type HttpPort, NetworkError } from "./types";
+import { DEFAULT_MAX_BODY_BYTES, type HttpPort, type HttpRequest, NetworkError, utf8Prefix } from "./types";
 
-const MAX_BODY_CHARS = 1_000_000;
+/** Reads at most `limit` bytes of the body, then hangs up on the rest. */
+async function readBounded(response: Response, limit: number): Promise<{ bytes: Uint8Array; cut: boolean }> {
+  const reader = response.body?.getReader();
+  if (!reader) return { bytes: new Uint8Array(0), cut: false };
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let cut = false;
+  while (true) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+    if (size > limit) {
+      cut = true;
+      void reader.cancel().catch(() => {});
+      break;
+    }
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return { bytes: utf8Prefix(bytes, limit), cut };
+}
 
 export function createWebHttp(): HttpPort {
   return {
-    async get(url, request = {}) {
+    async get(url, request: HttpRequest = {}) {
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), request.timeoutMs ?? 15_000);
       try {
@@ -18,9 +43,9 @@ export function createWebHttp(): HttpPort {
         response.headers.forEach((value, key) => {
           headers[key] = value;
         });
-        const text = await response.text();
-        // Answers are small JSON documents; anything huge is cut rather than held.
-        return { status: response.status, headers, body: text.slice(0, MAX_BODY_CHARS) };
+        const { bytes, cut } = await readBounded(response, request.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES);
+        const body = new TextDecoder().decode(bytes);
+        return { status: response.status, headers, body, ...(cut && { truncated: true }) };
       } catch (error) {
         throw new NetworkError(error instanceof Error ? error.message : String(error));
       } finally {
