@@ -74,6 +74,20 @@ describe("GamificationController", () => {
     controller.dispose();
   });
 
+  it.each([
+    ["a banner link", () => bannerAnswer({ url: "javascript:alert(1)" })],
+    ["an icon link", () => iconAnswer({ url: "file:///etc/passwd" })],
+    ["an icon link", () => iconAnswer({ url: "promo.example/win" })],
+    ["an icon image", () => iconAnswer({ imageUrl: "data:image/svg+xml,<svg/>" })],
+  ])("an answer with %s that is not http(s) shows nothing and spares no page", async (_case, answer) => {
+    const { manager, controller, platform } = setUp(answer);
+    await nextRefresh();
+    expect(controller.state.value.type).toBe("GamificationHidden");
+    expect(manager.suppressedPaths).toEqual([]);
+    expect(platform.log.lines.some((l) => l.includes("is not an http(s) address"))).toBe(true);
+    controller.dispose();
+  });
+
   it("refuses to start its ticker twice", () => {
     const ticker = new GamificationTicker(createFakePlatform().ticker, 1000, () => {});
     ticker.start();
@@ -142,17 +156,4 @@ describe("GamificationOverlay", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
     controller.dispose();
   });
-
-  it.each(["javascript:alert(1)", "file:///etc/passwd", "not a url"])(
-    "never opens the target %j",
-    async (url) => {
-      const { controller, platform } = renderOverlay(() => iconAnswer({ url }));
-      await nextRefresh();
-      fireEvent.click(screen.getByRole("button", { name: "Prize" }));
-      expect(platform.webView.views).toHaveLength(0);
-      expect(screen.queryByRole("dialog")).toBeNull();
-      expect(platform.log.lines.some((l) => l.includes("not an http(s) address"))).toBe(true);
-      controller.dispose();
-    },
-  );
 });
