@@ -25,6 +25,7 @@ import { createWebWebView } from "./webView/web";
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
   const log = createWebLog();
+  const urlLauncher = createWebUrlLauncher();
   return {
     device: createWebDevice(),
     preferences: createWebPreferences(),
@@ -36,7 +37,7 @@ export function createWebPlatform(): Platform {
     systemChrome: createWebSystemChrome(),
     fonts: createWebFonts(),
     history: createWebHistory(),
-    urlLauncher: createWebUrlLauncher(),
+    urlLauncher,
     files,
     audioPlayer: createWebAudioPlayerFactory({ log }),
     audioService: createWebAudioService(files, { log }),
@@ -44,7 +45,7 @@ export function createWebPlatform(): Platform {
     crashReporting: createWebCrashReporting(),
     firebase: createWebFirebase(),
     flurry: createWebFlurry(),
-    store: createWebStore(),
+    store: createWebStore(urlLauncher),
     webView: createWebWebView(),
     ticker: createWebTicker(),
   };
