@@ -25,13 +25,14 @@ import { createWebWebView } from "./webView/web";
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
   const log = createWebLog();
+  const clock = createWebClock();
   const urlLauncher = createWebUrlLauncher();
   return {
     device: createWebDevice(),
     preferences: createWebPreferences(),
     http: createWebHttp(),
     lifecycle: createWebLifecycle(),
-    clock: createWebClock(),
+    clock,
     crypto: createWebCrypto(),
     log,
     systemChrome: createWebSystemChrome(),
@@ -47,6 +48,6 @@ export function createWebPlatform(): Platform {
     flurry: createWebFlurry(),
     store: createWebStore(urlLauncher),
     webView: createWebWebView(),
-    ticker: createWebTicker(),
+    ticker: createWebTicker(clock),
   };
 }
