@@ -10,7 +10,7 @@ import { createWebFirebase } from "./firebase/web";
 import { createWebFlurry } from "./flurry/web";
 import { createWebFonts } from "./fonts/web";
 import { createWebHistory } from "./history/web";
-import { createWebHttp } from "./http/web";
+import { createWebHttp, testGamificationHttp } from "./http/web";
 import { createWebLifecycle } from "./lifecycle/web";
 import { createWebLog } from "./log/web";
 import type { Platform } from "./platform";
@@ -26,11 +26,13 @@ export function createWebPlatform(): Platform {
   const files = createWebFiles();
   const log = createWebLog();
   const clock = createWebClock();
+  const http = createWebHttp();
+  const gamificationHttp = testGamificationHttp(http);
   const urlLauncher = createWebUrlLauncher();
   return {
     device: createWebDevice(),
     preferences: createWebPreferences(),
-    http: createWebHttp(),
+    http,
     lifecycle: createWebLifecycle(),
     clock,
     crypto: createWebCrypto(),
@@ -49,5 +51,6 @@ export function createWebPlatform(): Platform {
     store: createWebStore(urlLauncher),
     webView: createWebWebView(),
     ticker: createWebTicker(clock),
+    ...(gamificationHttp ? { gamificationHttp } : {}),
   };
 }
