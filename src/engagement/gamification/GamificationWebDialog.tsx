@@ -1,5 +1,6 @@
-import { Dialog } from "@mui/material";
+import { Box, Dialog } from "@mui/material";
 import { useMemo, useState } from "react";
+import { OpenInBrowserButton } from "../../pages/webview/OpenInBrowserButton";
 import { WebContentView } from "../../pages/webview/WebContentView";
 import { WebViewModel, WebViewModelContext } from "../../pages/webview/webViewModel";
 
@@ -43,13 +44,20 @@ export function GamificationWebDialog({ url, close }: { url: string; close: () =
             maxHeight: "none",
             borderRadius: "14px",
             overflow: "hidden",
+            display: "flex",
+            flexDirection: "column",
           },
         },
       }}
     >
-      <WebViewModelContext.Provider value={model}>
-        <WebContentView url={url} javaScriptHandlers={handlers} clearCache />
-      </WebViewModelContext.Provider>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", borderBottom: 1, borderColor: "divider" }}>
+        <OpenInBrowserButton url={url} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <WebViewModelContext.Provider value={model}>
+          <WebContentView url={url} javaScriptHandlers={handlers} clearCache />
+        </WebViewModelContext.Provider>
+      </Box>
     </Dialog>
   );
 }

@@ -141,7 +141,7 @@ describe("GamificationOverlay", () => {
     controller.dispose();
   });
 
-  it("opens the target in a dialog whose page can close it with closeWebView", async () => {
+  it("opens the target in a dialog, with a way out to the browser, that its page can close with closeWebView", async () => {
     const { controller, platform } = renderOverlay(() => bannerAnswer());
     await nextRefresh();
     fireEvent.click(screen.getByRole("button", { name: "Play" }));
@@ -150,6 +150,12 @@ describe("GamificationOverlay", () => {
     expect(view.initialUrl).toBe("https://promo.example/win");
     expect(view.options.clearCache).toBe(true);
     expect(screen.getByRole("dialog")).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Open in browser" }));
+    });
+    expect(platform.urlLauncher.launched).toEqual([
+      { url: "https://promo.example/win", mode: "externalApplication" },
+    ]);
     act(() => {
       view.callHandler("closeWebView");
     });
