@@ -30,10 +30,11 @@ export function GamificationWebDialog({ url, close }: { url: string; close: () =
         setOpen(false);
         close();
       }}
-      aria-label="Web content"
       maxWidth={false}
       slotProps={{
         paper: {
+          // The dialog role sits on the paper, so its name must too.
+          "aria-label": "Web content",
           sx: {
             m: 0,
             position: "fixed",
