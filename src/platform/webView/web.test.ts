@@ -62,17 +62,20 @@ describe("createWebWebView", () => {
       onLoadError: (u, m) => events.push(`error ${u} ${m}`),
     };
     const handle = port.create(host, url, { mediaPlaybackRequiresUserGesture: false, clearCache }, callbacks);
-    const frame = host.querySelector("iframe")!;
-    const probe = () => host.querySelector("object");
-    return { events, handle, frame, probe, controller: () => controller! };
+    const frame = host.querySelector<HTMLIFrameElement>('iframe[title="Web content"]')!;
+    const probeBox = () => host.querySelector<HTMLIFrameElement>("iframe:not([title])");
+    const probe = () => probeBox()?.contentDocument?.querySelector("object") ?? null;
+    return { events, handle, frame, probe, probeBox, controller: () => controller! };
   }
 
   it.each([
     ["may use the cache", false, /^https:\/\/site\.example\/terms#top$/],
     ["clears the cache", true, /^https:\/\/site\.example\/terms\?_radioapp_fresh=\d+#top$/],
   ])("frames a page that %s in a sandbox, once a probe loaded it", (_case, clearCache, src) => {
-    const { frame, events, handle, probe } = create("https://site.example/terms#top", clearCache);
+    const { frame, events, handle, probe, probeBox } = create("https://site.example/terms#top", clearCache);
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
+    // Nothing of the probed page may run: its box has no scripts.
+    expect(probeBox()!.getAttribute("sandbox")).toBe("allow-same-origin");
     expect(probe()!.data).toMatch(src);
     expect(frame.getAttribute("src")).toBeNull();
     probe()!.dispatchEvent(new Event("load"));
@@ -128,9 +131,11 @@ describe("createWebWebView", () => {
     first.probe()!.dispatchEvent(new Event("error"));
     first.controller().loadAssetFile("assets/error_page.html");
     // The browser reports the violation after the probe's error.
-    document.dispatchEvent(
-      Object.assign(new Event("securitypolicyviolation"), { effectiveDirective: "object-src" }),
-    );
+    first
+      .probeBox()!
+      .contentDocument!.dispatchEvent(
+        Object.assign(new Event("securitypolicyviolation"), { effectiveDirective: "object-src" }),
+      );
     expect(first.frame.getAttribute("src")).toBe("https://site.example/a");
     first.handle.dispose();
     const second = create("https://site.example/b", false, port);

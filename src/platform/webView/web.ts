@@ -31,8 +31,9 @@ function parseUrl(url: string): URL | undefined {
  *   connection, an error status, or a page that refuses to be framed (X-Frame-Options,
  *   frame-ancestors) all end in the browser's own error document, which is invisible across
  *   origins. An object element loading the same address fires "error" in exactly those cases,
- *   so each address is first loaded by a hidden object probe, which is removed as soon as it
- *   answers, and only an address that loaded there goes to the frame. The frame also gets a
+ *   so each address is first loaded by a hidden object probe (in a frame sandboxed without
+ *   scripts, so the probed page never runs), which is removed as soon as it answers, and only
+ *   an address that loaded there goes to the frame. The frame also gets a
  *   timeout to load. The probe needs no network permission of its own beyond being framed
  *   (the policy's object-src must allow what frame-src allows);
  * - where the frame is: the sandbox makes every page in it cross-origin to us, so a link
@@ -81,12 +82,46 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
       };
 
       let probe: HTMLObjectElement | undefined;
+      let probeBox: HTMLIFrameElement | undefined;
       let lastPageLoad = 0;
       /** The generation whose load failed in the probe, should the policy turn out to forbid probes. */
       let probeFailure: number | undefined;
       const removeProbe = () => {
         probe?.remove();
         probe = undefined;
+      };
+
+      const onPolicyViolation = (event: SecurityPolicyViolationEvent) => {
+        if (event.effectiveDirective !== "object-src" && event.violatedDirective !== "object-src") return;
+        probesBlocked = true;
+        // That probe failed for our own policy, not for the address: frame it after all.
+        if (!disposed && probeFailure !== undefined && probeFailure === lastPageLoad) loadPage(currentUrl);
+      };
+
+      /**
+       * The probe's own blank document, in a frame sandboxed without scripts: the sandbox carries
+       * over to the probed page, so nothing in it runs, opens or navigates while it is probed.
+       * allow-same-origin only lets us reach that blank document.
+       */
+      const probeDocument = (): Document | undefined => {
+        if (!probeBox) {
+          probeBox = document.createElement("iframe");
+          probeBox.setAttribute("sandbox", "allow-same-origin");
+          probeBox.setAttribute("aria-hidden", "true");
+          probeBox.tabIndex = -1;
+          Object.assign(probeBox.style, {
+            position: "absolute",
+            width: "1px",
+            height: "1px",
+            opacity: "0",
+            pointerEvents: "none",
+            border: "0",
+          });
+          host.appendChild(probeBox);
+          // A policy that forbids objects reports it in the document the object was refused in.
+          probeBox.contentDocument?.addEventListener("securitypolicyviolation", onPolicyViolation);
+        }
+        return probeBox.contentDocument ?? undefined;
       };
 
       const frameAddress = (url: string, src: string, gen: number) => {
@@ -113,22 +148,13 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         }, loadTimeoutMs);
         const src = new URL(parsed.href);
         if (viewOptions.clearCache) src.searchParams.set(CACHE_BUST_PARAM, String(Date.now()));
-        if (probesBlocked) {
+        const box = probesBlocked ? undefined : probeDocument();
+        if (!box?.body) {
           frameAddress(parsed.href, src.href, gen);
           return;
         }
-        const object = document.createElement("object");
+        const object = box.createElement("object");
         object.type = "text/html";
-        object.setAttribute("aria-hidden", "true");
-        object.tabIndex = -1;
-        Object.assign(object.style, {
-          position: "absolute",
-          width: "1px",
-          height: "1px",
-          opacity: "0",
-          pointerEvents: "none",
-          border: "0",
-        });
         object.addEventListener("load", () => {
           if (object !== probe) return;
           removeProbe();
@@ -142,14 +168,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         });
         object.data = src.href;
         probe = object;
-        host.appendChild(object);
-      };
-
-      const onPolicyViolation = (event: SecurityPolicyViolationEvent) => {
-        if (event.effectiveDirective !== "object-src" && event.violatedDirective !== "object-src") return;
-        probesBlocked = true;
-        // That probe failed for our own policy, not for the address: frame it after all.
-        if (!disposed && probeFailure !== undefined && probeFailure === lastPageLoad) loadPage(currentUrl);
+        box.body.appendChild(object);
       };
 
       const onFrameLoad = () => {
@@ -186,7 +205,6 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
 
       frame.addEventListener("load", onFrameLoad);
       window.addEventListener("message", onMessage);
-      document.addEventListener("securitypolicyviolation", onPolicyViolation);
       host.appendChild(frame);
       callbacks.onCreated(controller);
       loadPage(initialUrl);
@@ -197,7 +215,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
           clearTimer();
           removeProbe();
           window.removeEventListener("message", onMessage);
-          document.removeEventListener("securitypolicyviolation", onPolicyViolation);
+          probeBox?.remove();
           frame.removeEventListener("load", onFrameLoad);
           frame.remove();
         },
