@@ -125,7 +125,7 @@ describe("about page", () => {
 });
 
 describe("web view", () => {
-  it("reloads from the Reload button with a mouse and with a pen", async () => {
+  it("reloads from the Reload button with a mouse and with a pen, and from a finger pulling its strip down", async () => {
     const page = await newAppPage({
       path: NO_INTERSTITIALS,
       beforeLoad: async (p) => void (await servePrivacyPage(p)),
@@ -143,6 +143,20 @@ describe("web view", () => {
     const beforePen = await visit();
     await penTap(page, web.getByRole("button", { name: "Reload" }));
     expect(await eventually(visit, (n) => n > beforePen)).toBeGreaterThan(beforePen);
+    await web.getByRole("progressbar", { name: "Reloading" }).waitFor({ state: "detached" });
+
+    // Pulling the strip down with a finger still reloads.
+    const beforePull = await visit();
+    const reload = (await web.getByRole("button", { name: "Reload" }).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = reload.x - 120;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: reload.y + 4 }] });
+    for (let y = reload.y + 14; y <= reload.y + 124; y += 10) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    expect(await eventually(visit, (n) => n > beforePull)).toBeGreaterThan(beforePull);
   });
 
   it.each([
