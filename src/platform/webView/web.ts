@@ -33,9 +33,9 @@ function parseUrl(url: string): URL | undefined {
  *   origins. An object element loading the same address fires "error" in exactly those cases,
  *   so each address is first loaded by a hidden object probe (in a frame sandboxed without
  *   scripts, so the probed page never runs), which is removed as soon as it answers, and only
- *   an address that loaded there goes to the frame. The frame also gets a
- *   timeout to load. The probe needs no network permission of its own beyond being framed
- *   (the policy's object-src must allow what frame-src allows);
+ *   an address that loaded there goes to the frame. The frame also gets a timeout to load.
+ *   The probe makes no request the policy's connect-src would have to allow, but its
+ *   object-src must allow what frame-src allows;
  * - where the frame is: the sandbox makes every page in it cross-origin to us, so a link
  *   followed inside the frame is not reported; reload loads the address we last gave it;
  * - clearing the cache: a page cannot clear the browser's cache. The honest equivalent is a
