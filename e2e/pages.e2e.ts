@@ -1,9 +1,54 @@
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { PRIVACY_LINK } from "../src/config/generated/publisher";
 import { dashboard, passSplash, tiles, topPage } from "./support/app";
-import { closeBrowser, newAppPage, pageErrors } from "./support/browser";
+import { closeBrowser, eventually, newAppPage, pageErrors } from "./support/browser";
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
+
+/** Answers the privacy link with a page that counts its visits, sending the given headers. */
+async function servePrivacyPage(page: Page, headers: Record<string, string> = {}) {
+  const served = { documents: 0 };
+  await page.context().route(PRIVACY_LINK, (route) => {
+    served.documents++;
+    return route.fulfill({
+      status: 200,
+      contentType: "text/html",
+      headers,
+      body: `<!doctype html><title>Terms</title><h1>Terms, visit ${served.documents}</h1>`,
+    });
+  });
+  return served;
+}
+
+async function openTerms(page: Page): Promise<Locator> {
+  await passSplash(page);
+  await aboutFromDrawer(page);
+  await topPage(page).getByText("Terms & Conditions").click();
+  const web = topPage(page);
+  await web.getByRole("button", { name: "Back" }).waitFor();
+  return web;
+}
+
+const framed = (page: Page) => page.frameLocator('iframe[title="Web content"]');
+
+/** Presses and releases a pen at the element's centre, as a stylus tap does. */
+async function penTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ["mouseMoved", "mousePressed", "mouseReleased"] as const) {
+    await cdp.send("Input.dispatchMouseEvent", {
+      type,
+      ...at,
+      button: type === "mouseMoved" ? "none" : "left",
+      buttons: type === "mousePressed" ? 1 : 0,
+      clickCount: type === "mouseMoved" ? 0 : 1,
+      pointerType: "pen",
+    });
+  }
+  await cdp.detach();
+}
 
 afterEach(async () => {
   await closeBrowser();
@@ -77,6 +122,71 @@ describe("about page", () => {
     await web.getByRole("button", { name: "Back" }).click();
     await page.waitForURL(/\/about$/);
   });
+});
+
+describe("web view", () => {
+  it("reloads from the Reload button with a mouse and with a pen, and from a finger pulling its strip down", async () => {
+    const page = await newAppPage({
+      path: NO_INTERSTITIALS,
+      beforeLoad: async (p) => void (await servePrivacyPage(p)),
+    });
+    const web = await openTerms(page);
+    const heading = framed(page).getByRole("heading");
+    await expect.poll(() => heading.textContent(), { timeout: 20_000 }).toMatch(/^Terms, visit \d+$/);
+    const visit = async () => Number((await heading.textContent())?.match(/\d+$/)?.[0] ?? 0);
+
+    const beforeMouse = await visit();
+    await web.getByRole("button", { name: "Reload" }).click();
+    expect(await eventually(visit, (n) => n > beforeMouse)).toBeGreaterThan(beforeMouse);
+    await web.getByRole("progressbar", { name: "Reloading" }).waitFor({ state: "detached" });
+
+    const beforePen = await visit();
+    await penTap(page, web.getByRole("button", { name: "Reload" }));
+    expect(await eventually(visit, (n) => n > beforePen)).toBeGreaterThan(beforePen);
+    await web.getByRole("progressbar", { name: "Reloading" }).waitFor({ state: "detached" });
+
+    // Pulling the strip down with a finger still reloads.
+    const beforePull = await visit();
+    const reload = (await web.getByRole("button", { name: "Reload" }).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = reload.x - 120;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: reload.y + 4 }] });
+    for (let y = reload.y + 14; y <= reload.y + 124; y += 10) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+    expect(await eventually(visit, (n) => n > beforePull)).toBeGreaterThan(beforePull);
+  });
+
+  it.each([
+    ["X-Frame-Options: DENY", { "X-Frame-Options": "DENY" }],
+    ["frame-ancestors 'none'", { "Content-Security-Policy": "frame-ancestors 'none'" }],
+  ])(
+    "shows our error page for a page that refuses to be framed (%s), and opens it in the browser",
+    async (_case, headers) => {
+      const page = await newAppPage({
+        path: NO_INTERSTITIALS,
+        beforeLoad: async (p) => void (await servePrivacyPage(p, headers)),
+      });
+      const web = await openTerms(page);
+      await expect
+        .poll(async () => (await web.locator('iframe[title="Web content"]').getAttribute("src")) ?? "", {
+          timeout: 20_000,
+        })
+        .toContain("assets/error_page.html");
+      await framed(page)
+        .getByText(/not available/i)
+        .waitFor();
+
+      const opened = page.context().waitForEvent("page");
+      await web.getByRole("button", { name: "Open in browser" }).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      expect(tab.url()).toBe(PRIVACY_LINK);
+      await expect(tab.getByRole("heading").textContent()).resolves.toMatch(/^Terms, visit/);
+    },
+  );
 });
 
 describe("promotion banner", () => {

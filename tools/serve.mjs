@@ -58,7 +58,9 @@ export function contentSecurityPolicy({ connectSources = [] } = {}) {
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    "object-src 'none'",
+    // The web view probes an address with an object element before framing it (only there can
+    // it see a refusal to be framed), so objects may come from wherever frames may.
+    "object-src http: https:",
     "base-uri 'self'",
     "form-action 'self'",
   ].join("; ");

@@ -331,6 +331,8 @@ export interface RatingSettings {
   readonly firstPromptDays: number;
   readonly repromptDays: number;
   readonly storeAppId: string;
+  /** The app's identifier in the App Store, when it is published there. */
+  readonly appStoreId?: string;
   readonly message?: string;
 }
 

@@ -47,4 +47,9 @@ export interface Platform {
   readonly store: StorePort;
   readonly webView: WebViewPort;
   readonly ticker: TickerPort;
+  /**
+   * Where the promotion element's configuration is asked for. Absent in the app as built: the
+   * in-app sample answers it. The browser suite sets it to steer the promotion.
+   */
+  readonly gamificationHttp?: HttpPort;
 }

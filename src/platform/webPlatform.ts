@@ -10,7 +10,7 @@ import { createWebFirebase } from "./firebase/web";
 import { createWebFlurry } from "./flurry/web";
 import { createWebFonts } from "./fonts/web";
 import { createWebHistory } from "./history/web";
-import { createWebHttp } from "./http/web";
+import { createWebHttp, testGamificationHttp } from "./http/web";
 import { createWebLifecycle } from "./lifecycle/web";
 import { createWebLog } from "./log/web";
 import type { Platform } from "./platform";
@@ -25,18 +25,22 @@ import { createWebWebView } from "./webView/web";
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
   const log = createWebLog();
+  const clock = createWebClock();
+  const http = createWebHttp();
+  const gamificationHttp = testGamificationHttp(http);
+  const urlLauncher = createWebUrlLauncher();
   return {
     device: createWebDevice(),
     preferences: createWebPreferences(),
-    http: createWebHttp(),
+    http,
     lifecycle: createWebLifecycle(),
-    clock: createWebClock(),
+    clock,
     crypto: createWebCrypto(),
     log,
     systemChrome: createWebSystemChrome(),
     fonts: createWebFonts(),
     history: createWebHistory(),
-    urlLauncher: createWebUrlLauncher(),
+    urlLauncher,
     files,
     audioPlayer: createWebAudioPlayerFactory({ log }),
     audioService: createWebAudioService(files, { log }),
@@ -44,8 +48,9 @@ export function createWebPlatform(): Platform {
     crashReporting: createWebCrashReporting(),
     firebase: createWebFirebase(),
     flurry: createWebFlurry(),
-    store: createWebStore(),
+    store: createWebStore(urlLauncher),
     webView: createWebWebView(),
-    ticker: createWebTicker(),
+    ticker: createWebTicker(clock),
+    ...(gamificationHttp ? { gamificationHttp } : {}),
   };
 }

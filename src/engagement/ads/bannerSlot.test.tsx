@@ -50,17 +50,19 @@ describe("banner slot", () => {
     expect(s.platform.log.lines).toContain(`Admob banner imp ${banner} loaded: fake-response`);
 
     view.unmount();
-    expect(banner.disposed).toBe(true);
+    expect(banner.disposeCount).toBe(1);
   });
 
-  it("shows nothing from the next rebuild after a failed load and does not retry", async () => {
+  it("shows nothing from the next rebuild after a failed load, does not retry, and disposes once", async () => {
     const s = await servicesWithAds();
     const view = render(page(s));
     act(() => s.platform.ads.fillBanners(false));
     const [banner] = s.platform.ads.banners;
-    expect(banner.disposed).toBe(true);
+    expect(banner.disposeCount).toBe(1);
     view.rerender(page(s));
     expect(screen.getByTestId("banner-slot")).toBeEmptyDOMElement();
     expect(s.platform.ads.banners).toHaveLength(1);
+    view.unmount();
+    expect(banner.disposeCount).toBe(1);
   });
 });

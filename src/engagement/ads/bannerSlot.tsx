@@ -73,15 +73,22 @@ export function BannerAdView({ adUnitId, onImpression }: { adUnitId: string; onI
 
   useEffect(() => {
     loadFailed.current = false;
-    const banner = platform.ads.createBannerAd({
+    // A failed load disposes the ad at once; removal must not dispose it a second time.
+    let disposed = false;
+    const disposeOnce = () => {
+      if (disposed) return;
+      disposed = true;
+      banner.dispose();
+    };
+    const banner: BannerAd = platform.ads.createBannerAd({
       adUnitId,
       size: BANNER_SIZE,
       request: {},
       listener: {
         onAdLoaded: () => markLoaded(),
-        onAdFailedToLoad: (failed) => {
+        onAdFailedToLoad: () => {
           loadFailed.current = true;
-          failed.dispose();
+          disposeOnce();
         },
         onAdImpression: (shown) => {
           impression.current();
@@ -94,7 +101,7 @@ export function BannerAdView({ adUnitId, onImpression }: { adUnitId: string; onI
     });
     setAd(banner);
     void banner.load();
-    return () => banner.dispose();
+    return disposeOnce;
   }, [platform, adUnitId]);
 
   if (loadFailed.current) return null;

@@ -1,7 +1,21 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
+import type { CSSProperties } from "react";
 import type { FontsPort } from "../../platform/fonts/types";
 import { argbCss as cssColor } from "./colorText";
 import type { IconContent } from "./gamificationConfig";
+import { isWebUrl } from "./webUrl";
+
+/**
+ * The image address comes from the service. It goes on the element's own style, one property
+ * at a time, never into a style sheet's text; and as a serialised URL it holds no quote,
+ * backslash or line break that could end the url() early.
+ */
+function maskStyle(imageUrl: string): CSSProperties {
+  if (!isWebUrl(imageUrl)) return {};
+  const href = new URL(imageUrl).href;
+  if (/["\\\n\r]/.test(href)) return {};
+  return { maskImage: `url("${href}")`, WebkitMaskImage: `url("${href}")` };
+}
 
 /** A round badge with a tinted image, and a label bubble that points at it. */
 export function GamificationIcon({
@@ -52,11 +66,11 @@ export function GamificationIcon({
             height: 50,
             flexShrink: 0,
             bgcolor: iconColor,
-            maskImage: `url("${content.imageUrl}")`,
             maskSize: "contain",
             maskRepeat: "no-repeat",
             maskPosition: "center",
           }}
+          style={maskStyle(content.imageUrl)}
         />
       </Box>
     </ButtonBase>

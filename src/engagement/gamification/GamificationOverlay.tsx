@@ -7,7 +7,6 @@ import { GamificationBanner } from "./GamificationBanner";
 import { GamificationIcon } from "./GamificationIcon";
 import { GamificationWebDialog } from "./GamificationWebDialog";
 import type { GamificationController } from "./gamificationController";
-import { checkedWebUrl } from "./openGamificationUrl";
 
 /** The promotion element over a page, when the current configuration names the page. */
 export function GamificationOverlay({ path }: { path: string }) {
@@ -22,11 +21,10 @@ function LoadedOverlay({ controller, path }: { controller: GamificationControlle
   const state = useHolder(controller.state);
   if (state.type !== "GamificationLoaded" || !state.config.activityPaths.includes(path)) return null;
 
+  // The configuration accepts only http(s) links, so the address can go to the web view as it is.
   const open = (url: string) => {
     controller.hide();
-    const target = checkedWebUrl(url, platform.log);
-    if (!target) return;
-    void navigator.pushPopup(({ close }) => <GamificationWebDialog url={target} close={() => close()} />);
+    void navigator.pushPopup(({ close }) => <GamificationWebDialog url={url} close={() => close()} />);
   };
 
   const { config } = state;

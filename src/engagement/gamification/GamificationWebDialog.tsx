@@ -1,5 +1,6 @@
-import { Dialog } from "@mui/material";
+import { Box, Dialog } from "@mui/material";
 import { useMemo, useState } from "react";
+import { OpenInBrowserButton } from "../../pages/webview/OpenInBrowserButton";
 import { WebContentView } from "../../pages/webview/WebContentView";
 import { WebViewModel, WebViewModelContext } from "../../pages/webview/webViewModel";
 
@@ -29,10 +30,11 @@ export function GamificationWebDialog({ url, close }: { url: string; close: () =
         setOpen(false);
         close();
       }}
-      aria-label="Web content"
       maxWidth={false}
       slotProps={{
         paper: {
+          // The dialog role sits on the paper, so its name must too.
+          "aria-label": "Web content",
           sx: {
             m: 0,
             position: "fixed",
@@ -43,13 +45,20 @@ export function GamificationWebDialog({ url, close }: { url: string; close: () =
             maxHeight: "none",
             borderRadius: "14px",
             overflow: "hidden",
+            display: "flex",
+            flexDirection: "column",
           },
         },
       }}
     >
-      <WebViewModelContext.Provider value={model}>
-        <WebContentView url={url} javaScriptHandlers={handlers} clearCache />
-      </WebViewModelContext.Provider>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", borderBottom: 1, borderColor: "divider" }}>
+        <OpenInBrowserButton url={url} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <WebViewModelContext.Provider value={model}>
+          <WebContentView url={url} javaScriptHandlers={handlers} clearCache />
+        </WebViewModelContext.Provider>
+      </Box>
     </Dialog>
   );
 }

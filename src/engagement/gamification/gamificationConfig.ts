@@ -1,4 +1,5 @@
 import { parseColorText } from "./colorText";
+import { isWebUrl } from "./webUrl";
 
 export type GamificationType = "banner" | "icon";
 export type IconLocation = "left" | "right";
@@ -65,6 +66,18 @@ function number(json: Json, key: string): number {
   return value;
 }
 
+/**
+ * The answer comes from outside: a link or image that is not an http(s) address would reach
+ * the web view or the page's styles, so it makes the whole answer invalid.
+ */
+function webUrl(json: Json, key: string): string {
+  const value = text(json, key);
+  if (!isWebUrl(value)) {
+    throw new GamificationConfigError(`"${key}" is not an http(s) address: ${value.slice(0, 200)}`);
+  }
+  return value;
+}
+
 function color(json: Json, key: string): number {
   const value = parseColorText(text(json, key));
   if (value === undefined) throw new GamificationConfigError(`"${key}" is not a valid colour`);
@@ -84,7 +97,7 @@ function readBanner(json: Json): BannerContent {
   return {
     title: text(json, "title"),
     text: text(json, "text"),
-    url: text(json, "url"),
+    url: webUrl(json, "url"),
     buttonText: text(json, "buttonText"),
     titleColor: color(json, "titleColor"),
     textColor: color(json, "textColor"),
@@ -101,8 +114,8 @@ function readBanner(json: Json): BannerContent {
 function readIcon(json: Json): IconContent {
   return {
     title: text(json, "title"),
-    url: text(json, "url"),
-    imageUrl: text(json, "imageUrl"),
+    url: webUrl(json, "url"),
+    imageUrl: webUrl(json, "imageUrl"),
     location: oneOf(json, "location", ["left", "right"] as const),
     titleColor: color(json, "titleColor"),
     iconColor: color(json, "iconColor"),

@@ -74,6 +74,20 @@ describe("GamificationController", () => {
     controller.dispose();
   });
 
+  it.each([
+    ["a banner link", () => bannerAnswer({ url: "javascript:alert(1)" })],
+    ["an icon link", () => iconAnswer({ url: "file:///etc/passwd" })],
+    ["an icon link", () => iconAnswer({ url: "promo.example/win" })],
+    ["an icon image", () => iconAnswer({ imageUrl: "data:image/svg+xml,<svg/>" })],
+  ])("an answer with %s that is not http(s) shows nothing and spares no page", async (_case, answer) => {
+    const { manager, controller, platform } = setUp(answer);
+    await nextRefresh();
+    expect(controller.state.value.type).toBe("GamificationHidden");
+    expect(manager.suppressedPaths).toEqual([]);
+    expect(platform.log.lines.some((l) => l.includes("is not an http(s) address"))).toBe(true);
+    controller.dispose();
+  });
+
   it("refuses to start its ticker twice", () => {
     const ticker = new GamificationTicker(createFakePlatform().ticker, 1000, () => {});
     ticker.start();
@@ -127,7 +141,7 @@ describe("GamificationOverlay", () => {
     controller.dispose();
   });
 
-  it("opens the target in a dialog whose page can close it with closeWebView", async () => {
+  it("opens the target in a dialog, with a way out to the browser, that its page can close with closeWebView", async () => {
     const { controller, platform } = renderOverlay(() => bannerAnswer());
     await nextRefresh();
     fireEvent.click(screen.getByRole("button", { name: "Play" }));
@@ -136,23 +150,16 @@ describe("GamificationOverlay", () => {
     expect(view.initialUrl).toBe("https://promo.example/win");
     expect(view.options.clearCache).toBe(true);
     expect(screen.getByRole("dialog")).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Open in browser" }));
+    });
+    expect(platform.urlLauncher.launched).toEqual([
+      { url: "https://promo.example/win", mode: "externalApplication" },
+    ]);
     act(() => {
       view.callHandler("closeWebView");
     });
     expect(screen.queryByRole("dialog")).toBeNull();
     controller.dispose();
   });
-
-  it.each(["javascript:alert(1)", "file:///etc/passwd", "not a url"])(
-    "never opens the target %j",
-    async (url) => {
-      const { controller, platform } = renderOverlay(() => iconAnswer({ url }));
-      await nextRefresh();
-      fireEvent.click(screen.getByRole("button", { name: "Prize" }));
-      expect(platform.webView.views).toHaveLength(0);
-      expect(screen.queryByRole("dialog")).toBeNull();
-      expect(platform.log.lines.some((l) => l.includes("not an http(s) address"))).toBe(true);
-      controller.dispose();
-    },
-  );
 });

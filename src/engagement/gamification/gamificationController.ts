@@ -39,7 +39,7 @@ export class GamificationController {
     this.repository = new GamificationRepository({
       packageName: config.packageName,
       projectId: config.projectId,
-      httpClient: options.httpClient ?? new GamificationSampleResponder(),
+      httpClient: options.httpClient ?? platform.gamificationHttp ?? new GamificationSampleResponder(),
       preferences: platform.preferences,
       log: platform.log,
     });

@@ -1,9 +1,8 @@
 import type { HttpPort, HttpRequest, HttpResponse } from "../../platform/http/types";
-import sampleIconUrl from "./sampleIcon.svg";
 
-/** Harmless sample addresses: a placeholder page of the reserved example domain and our own image. */
+/** Harmless sample addresses, on the reserved example domain. */
 export const SAMPLE_WEB_URL = "https://example.com/";
-export const SAMPLE_IMAGE_URL: string = sampleIconUrl;
+export const SAMPLE_IMAGE_URL = "https://example.com/gamification/icon.svg";
 
 const REQUIRED_HEADERS = ["uuid", "projectId", "packageName"] as const;
 const JSON_HEADERS = { "content-type": "application/json" };

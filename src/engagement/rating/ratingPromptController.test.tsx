@@ -165,6 +165,26 @@ describe("rating prompt", () => {
     expect(dialog()).toBeNull();
   });
 
+  it.each([
+    ["opens", false, { doNotOpenAgain: true, minimumDate: T0 - 1 }],
+    ["cannot open", true, { doNotOpenAgain: false, minimumDate: T0 + 2 * DAY_MS }],
+  ])("in a browser RATE hands both store ids over; when the store page %s", async (_case, fails, after) => {
+    const platform = createFakePlatform();
+    platform.store.openFails = fails;
+    platform.preferences.putRaw("rateApp_minimumDate", JSON.stringify({ t: "int", v: T0 - 1 }));
+    const base = getAppConfig();
+    const config = { ...base, ratingSettings: { ...base.ratingSettings, appStoreId: "1234567890" } };
+    const app = await launch(platform, config);
+    app.redraw();
+    fireEvent.click(await screen.findByRole("button", { name: "RATE" }));
+    await waitFor(() => expect(prefsOf(platform)).toMatchObject(after));
+    expect(platform.store.openedPages).toEqual(
+      fails ? [] : [{ androidId: base.ratingSettings.storeAppId, iosId: "1234567890" }],
+    );
+    expect(platform.log.lines.some((l) => l.includes("store page could not be opened"))).toBe(fails);
+    await waitFor(() => expect(dialog()).toBeNull());
+  });
+
   it("on iOS with a native prompt asks the system instead and postpones like a later", async () => {
     const platform = createFakePlatform();
     platform.device.kind = "ios";

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import type { AppConfig, RatingSettings } from "../../config/types";
 import type { Platform } from "../../platform/platform";
+import type { StoreIds } from "../../platform/store/types";
 import type { AppNavigator } from "../../shell/navigator";
 import { type RatingChoice, RatingDialog } from "./RatingDialog";
 import { LaunchCountCondition, NeverAgainCondition, RatingPrompt, WaitDaysCondition } from "./ratingPrompt";
@@ -33,11 +34,19 @@ export class RatingPromptController {
     this.settings = settings;
     if (!settings.enabled) return;
     const now = () => Math.trunc(this.platform.clock.now());
-    const prompt = new RatingPrompt(this.platform.preferences, now, "rateApp_", settings.storeAppId, "", [
-      new WaitDaysCondition(settings.firstPromptDays, settings.repromptDays, now),
-      new LaunchCountCondition(0, 0),
-      new NeverAgainCondition(),
-    ]);
+    const appStoreId = settings.appStoreId ?? "";
+    const prompt = new RatingPrompt(
+      this.platform.preferences,
+      now,
+      "rateApp_",
+      settings.storeAppId,
+      appStoreId,
+      [
+        new WaitDaysCondition(settings.firstPromptDays, settings.repromptDays, now),
+        new LaunchCountCondition(0, 0),
+        new NeverAgainCondition(),
+      ],
+    );
     this.prompt = prompt;
     prompt.start().then(
       () => {
@@ -87,19 +96,32 @@ export class RatingPromptController {
 
   private async answer(prompt: RatingPrompt, choice: RatingChoice | undefined): Promise<void> {
     if (choice === "rate") {
-      await prompt.raise("rateButtonPressed");
-      const kind = this.platform.device.kind;
-      const ids =
-        kind === "android"
-          ? { androidId: prompt.androidStoreId }
-          : kind === "ios"
-            ? { iosId: prompt.appStoreId }
-            : {};
-      // A store page that cannot be opened is of no consequence.
-      await this.platform.store.openStorePage(ids).catch(() => "error");
+      const result = await this.platform.store.openStorePage(this.storeIds(prompt)).catch(() => "error");
+      if (result !== "error") {
+        await prompt.raise("rateButtonPressed");
+        return;
+      }
+      // Nothing opened, so the listener has not rated: ask again later rather than never.
+      this.platform.log.write(SUBSYSTEM, "the store page could not be opened");
+      await prompt.raise("laterButtonPressed");
       return;
     }
     // Back or a tap outside counts as a later.
     await prompt.raise(choice === "no" ? "noButtonPressed" : "laterButtonPressed");
+  }
+
+  /** The running platform's store identifier; a browser gets both and shows the listing that fits. */
+  private storeIds(prompt: RatingPrompt): StoreIds {
+    switch (this.platform.device.kind) {
+      case "android":
+        return { androidId: prompt.androidStoreId };
+      case "ios":
+        return { iosId: prompt.appStoreId };
+      default:
+        return {
+          androidId: prompt.androidStoreId,
+          ...(prompt.appStoreId ? { iosId: prompt.appStoreId } : {}),
+        };
+    }
   }
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { AboutActivityConfig } from "../../config/types";
@@ -109,7 +109,7 @@ describe("WebViewPage", () => {
   const about = getAppConfig().activities.find((e) => e.activity.kind === "about")!
     .activity as AboutActivityConfig;
 
-  it("borrows the record's title with a back button, registers no handlers, and reloads from its button", () => {
+  it("borrows the record's title with a back button, registers no handlers, reloads and opens in the browser", async () => {
     const { platform, navigator } = renderPage(() => <p>below</p>);
     act(() => {
       void navigator.pushPage(() => <WebViewPage url={about.privacyLink} activity={about} />);
@@ -127,6 +127,13 @@ describe("WebViewPage", () => {
     expect(screen.getByRole("progressbar", { name: "Reloading" })).toBeInTheDocument();
     act(() => web.finishLoad());
     expect(screen.queryByRole("progressbar", { name: "Reloading" })).toBeNull();
+
+    fireEvent.click(screen.getByRole("button", { name: "Open in browser" }));
+    await waitFor(() =>
+      expect(platform.urlLauncher.launched).toEqual([
+        { url: about.privacyLink, mode: "externalApplication" },
+      ]),
+    );
   });
 
   it("leaves the configuration's record as it was", () => {

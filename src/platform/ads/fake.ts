@@ -19,9 +19,12 @@ const NO_FILL: LoadAdError = { code: 3, message: "no fill" };
 
 export class FakeBannerAd implements BannerAd {
   state: "created" | "loading" | "loaded" | "failed" = "created";
-  disposed = false;
+  disposeCount = 0;
   impressions = 0;
   responseInfo: ResponseInfo | null = null;
+  get disposed(): boolean {
+    return this.disposeCount > 0;
+  }
   constructor(
     readonly adUnitId: string,
     readonly size: AdSize,
@@ -31,7 +34,7 @@ export class FakeBannerAd implements BannerAd {
     this.state = "loading";
   }
   dispose(): void {
-    this.disposed = true;
+    this.disposeCount++;
   }
   /** Completes a pending load. */
   finish(ok: boolean, responseId: string | null = "fake-response"): void {

@@ -54,3 +54,13 @@ export function createWebHttp(): HttpPort {
     },
   };
 }
+
+/**
+ * With ?testGamification=network in the start address, the promotion's configuration is asked
+ * of the app's own origin (where the browser suite answers it) instead of the in-app sample.
+ * Its requests are relative paths, so the address cannot send them anywhere else.
+ */
+export function testGamificationHttp(http: HttpPort): HttpPort | undefined {
+  if (typeof location === "undefined") return undefined;
+  return new URLSearchParams(location.search).get("testGamification") === "network" ? http : undefined;
+}

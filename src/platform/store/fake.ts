@@ -4,6 +4,8 @@ export class FakeStore implements StorePort {
   nativeReviewSupported = false;
   nativeReviewsShown = 0;
   readonly openedPages: StoreIds[] = [];
+  /** The next store pages fail to open, as a refused launch would. */
+  openFails = false;
 
   async isNativeReviewSupported(): Promise<boolean> {
     return this.nativeReviewSupported;
@@ -13,7 +15,7 @@ export class FakeStore implements StorePort {
     this.nativeReviewsShown++;
   }
   async openStorePage(ids: StoreIds): Promise<StoreOpenResult> {
-    if (!ids.androidId && !ids.iosId) return "error";
+    if (this.openFails || (!ids.androidId && !ids.iosId)) return "error";
     this.openedPages.push(ids);
     return "storeOpened";
   }

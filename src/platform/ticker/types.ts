@@ -4,8 +4,8 @@ export interface TickerHandle {
 }
 
 /**
- * A background worker that posts a tick to the UI thread every period. The worker only counts
- * time, so a busy UI thread delays the callback but never the count.
+ * Calls back on the UI thread every period. Time is the clock port's; a background worker
+ * wakes the UI thread when the page's own timers are slowed (a hidden tab).
  */
 export interface TickerPort {
   start(periodMs: number, onTick: () => void): TickerHandle;

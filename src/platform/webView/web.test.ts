@@ -37,20 +37,20 @@ describe("dispatchHandlerMessage", () => {
 
 describe("createWebWebView", () => {
   let host: HTMLElement;
-  const fetchMock = vi.fn<typeof fetch>();
 
   beforeEach(() => {
     host = document.createElement("div");
     document.body.appendChild(host);
-    vi.stubGlobal("fetch", fetchMock);
   });
   afterEach(() => {
     host.remove();
-    vi.unstubAllGlobals();
-    fetchMock.mockReset();
   });
 
-  function create(url: string, clearCache = false) {
+  function create(
+    url: string,
+    clearCache = false,
+    port = createWebWebView({ loadTimeoutMs: 5000, assetBase: "/" }),
+  ) {
     const events: string[] = [];
     let controller: WebViewController | undefined;
     const callbacks: WebViewCallbacks = {
@@ -61,78 +61,89 @@ describe("createWebWebView", () => {
       onLoadStop: (u) => events.push(`stop ${u}`),
       onLoadError: (u, m) => events.push(`error ${u} ${m}`),
     };
-    const handle = createWebWebView({ loadTimeoutMs: 5000, assetBase: "/" }).create(
-      host,
-      url,
-      { mediaPlaybackRequiresUserGesture: false, clearCache },
-      callbacks,
-    );
-    const frame = host.querySelector("iframe")!;
-    return { events, handle, frame, controller: () => controller! };
+    const handle = port.create(host, url, { mediaPlaybackRequiresUserGesture: false, clearCache }, callbacks);
+    const frame = host.querySelector<HTMLIFrameElement>('iframe[title="Web content"]')!;
+    const probeBox = () => host.querySelector<HTMLIFrameElement>("iframe:not([title])");
+    const probe = () => probeBox()?.contentDocument?.querySelector("object") ?? null;
+    return { events, handle, frame, probe, probeBox, controller: () => controller! };
   }
 
-  it("frames the page in a sandbox without same-origin, top navigation or popups", async () => {
-    fetchMock.mockResolvedValue(new Response(""));
-    const { frame, events, handle } = create("https://site.example/terms", true);
+  it.each([
+    ["may use the cache", false, /^https:\/\/site\.example\/terms#top$/],
+    ["clears the cache", true, /^https:\/\/site\.example\/terms\?_radioapp_fresh=\d+#top$/],
+  ])("frames a page that %s in a sandbox, once a probe loaded it", (_case, clearCache, src) => {
+    const { frame, events, handle, probe, probeBox } = create("https://site.example/terms#top", clearCache);
     expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
-    // The cache-cleared load asks for a fresh document.
-    await vi.waitFor(() =>
-      expect(frame.getAttribute("src")).toMatch(/^https:\/\/site\.example\/terms\?_radioapp_fresh=\d+$/),
-    );
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({
-      mode: "no-cors",
-      credentials: "omit",
-      cache: "no-store",
-    });
+    // Nothing of the probed page may run: its box has no scripts.
+    expect(probeBox()!.getAttribute("sandbox")).toBe("allow-same-origin");
+    expect(probe()!.data).toMatch(src);
+    expect(frame.getAttribute("src")).toBeNull();
+    probe()!.dispatchEvent(new Event("load"));
+    expect(probe()).toBeNull();
+    expect(frame.getAttribute("src")).toMatch(src);
     frame.dispatchEvent(new Event("load"));
-    expect(events).toEqual(["progress 10", "progress 100", "stop https://site.example/terms"]);
+    expect(events).toEqual(["progress 10", "progress 100", "stop https://site.example/terms#top"]);
     handle.dispose();
     expect(host.querySelector("iframe")).toBeNull();
   });
 
-  it("frames the address unchanged when the cache may be used", async () => {
-    fetchMock.mockResolvedValue(new Response(""));
-    const { frame } = create("https://site.example/terms#top");
-    await vi.waitFor(() => expect(frame.getAttribute("src")).toBe("https://site.example/terms#top"));
-  });
-
-  it("reports a host that cannot be reached as a failed load, and never frames it", async () => {
-    fetchMock.mockRejectedValue(new TypeError("Failed to fetch"));
-    const { frame, events } = create("https://nowhere.invalid/");
-    await vi.waitFor(() => expect(events).toContain("error https://nowhere.invalid/ Failed to fetch"));
+  it("reports an address its probe could not show as a failed load, and never frames it", () => {
+    // Unreachable hosts, error statuses and pages that refuse to be framed all fail the probe.
+    const { frame, events, probe } = create("http://refuses.example/");
+    probe()!.dispatchEvent(new Event("error"));
+    expect(events.at(-1)).toMatch(/^error http:\/\/refuses\.example\/ /);
     expect(frame.getAttribute("src")).toBeNull();
+    expect(probe()).toBeNull();
   });
 
-  it("reports an address it may not fetch as a failed load", async () => {
-    const { events } = create("javascript:alert(1)");
-    await vi.waitFor(() => expect(events.some((e) => e.startsWith("error javascript:alert(1)"))).toBe(true));
-    expect(fetchMock).not.toHaveBeenCalled();
+  it("reports an address of another scheme as a failed load without probing it", () => {
+    const { events, probe } = create("javascript:alert(1)");
+    expect(events.some((e) => e.startsWith("error javascript:alert(1)"))).toBe(true);
+    expect(probe()).toBeNull();
   });
 
-  it("shows an asset file from the app's own files", async () => {
-    fetchMock.mockRejectedValue(new TypeError("Failed to fetch"));
-    const { frame, events, controller } = create("https://nowhere.invalid/");
-    await vi.waitFor(() => expect(events.at(-1)).toMatch(/^error/));
+  it("shows an asset file from the app's own files, and reload tries the address again", () => {
+    const { frame, events, controller, probe } = create("https://nowhere.invalid/");
+    probe()!.dispatchEvent(new Event("error"));
     controller().loadAssetFile("assets/error_page.html");
     expect(frame.getAttribute("src")).toBe("/assets/error_page.html");
     frame.dispatchEvent(new Event("load"));
     expect(events.at(-1)).toBe("stop /assets/error_page.html");
+    controller().reload();
+    expect(probe()!.data).toBe("https://nowhere.invalid/");
   });
 
   it("fails a page that never finishes loading", async () => {
     vi.useFakeTimers();
     try {
-      fetchMock.mockResolvedValue(new Response(""));
-      const { events } = create("https://slow.example/");
+      const { events, probe } = create("https://slow.example/");
       await vi.advanceTimersByTimeAsync(5000);
       expect(events.at(-1)).toBe("error https://slow.example/ timed out");
+      expect(probe()).toBeNull();
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it("runs a handler only for messages from its own frame", async () => {
-    fetchMock.mockResolvedValue(new Response(""));
+  it("frames without probes once our own policy turns out to forbid them", () => {
+    const port = createWebWebView({ loadTimeoutMs: 5000, assetBase: "/" });
+    const first = create("https://site.example/a", false, port);
+    first.probe()!.dispatchEvent(new Event("error"));
+    first.controller().loadAssetFile("assets/error_page.html");
+    // The browser reports the violation after the probe's error.
+    first
+      .probeBox()!
+      .contentDocument!.dispatchEvent(
+        Object.assign(new Event("securitypolicyviolation"), { effectiveDirective: "object-src" }),
+      );
+    expect(first.frame.getAttribute("src")).toBe("https://site.example/a");
+    first.handle.dispose();
+    const second = create("https://site.example/b", false, port);
+    expect(second.probe()).toBeNull();
+    expect(second.frame.getAttribute("src")).toBe("https://site.example/b");
+  });
+
+  it("runs a handler only for messages from its own frame", () => {
     const { frame, controller, handle } = create("https://site.example/");
     const close = vi.fn();
     controller().addJavaScriptHandler("closeWebView", close);

@@ -27,20 +27,27 @@ function parseUrl(url: string): URL | undefined {
  * What an iframe does not tell us, and how we make up for it:
  * - progress: there are only load events, so we report 10 when a load starts and 100 when
  *   the frame has loaded, nothing in between;
- * - failures: a frame fires no error for a host that does not resolve or a refused
- *   connection, so before framing an address we probe it with a no-cors fetch (which rejects
- *   on network failure) and give the frame a timeout to load;
- * - a site that refuses to be framed (X-Frame-Options, frame-ancestors) is invisible across
- *   origins: the browser shows its own blocked-content document and fires "load". We cannot
- *   tell that apart from a real page.
- * - clearing the cache: a page cannot clear the browser's cache, and the frame's requests sit
- *   in a cache partition of their own that our probe does not share. The honest equivalent is
- *   a cache-busting load: the frame is given the address with one extra query parameter, so
+ * - failures: a frame fires "load" whatever it shows: a host that does not resolve, a refused
+ *   connection, an error status, or a page that refuses to be framed (X-Frame-Options,
+ *   frame-ancestors) all end in the browser's own error document, which is invisible across
+ *   origins. An object element loading the same address fires "error" in exactly those cases,
+ *   so each address is first loaded by a hidden object probe (in a frame sandboxed without
+ *   scripts, so the probed page never runs), which is removed as soon as it answers, and only
+ *   an address that loaded there goes to the frame. The frame also gets a timeout to load.
+ *   The probe makes no request the policy's connect-src would have to allow, but its
+ *   object-src must allow what frame-src allows;
+ * - where the frame is: the sandbox makes every page in it cross-origin to us, so a link
+ *   followed inside the frame is not reported; reload loads the address we last gave it;
+ * - clearing the cache: a page cannot clear the browser's cache. The honest equivalent is a
+ *   cache-busting load: the frame is given the address with one extra query parameter, so
  *   the document itself is fetched fresh (its sub-resources may still come from the cache).
  */
 export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
   const loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
   const assetBase = options.assetBase ?? import.meta.env.BASE_URL ?? "/";
+  // A deployment whose Content-Security-Policy forbids objects makes every probe fail; the
+  // first violation report tells us, and from then on addresses are framed without a probe.
+  let probesBlocked = false;
 
   return {
     create(host, initialUrl, viewOptions, callbacks): WebViewHandle {
@@ -74,9 +81,60 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         callbacks.onLoadError(url, message);
       };
 
-      const loadPage = async (url: string) => {
+      let probe: HTMLObjectElement | undefined;
+      let probeBox: HTMLIFrameElement | undefined;
+      let lastPageLoad = 0;
+      /** The generation whose load failed in the probe, should the policy turn out to forbid probes. */
+      let probeFailure: number | undefined;
+      const removeProbe = () => {
+        probe?.remove();
+        probe = undefined;
+      };
+
+      const onPolicyViolation = (event: SecurityPolicyViolationEvent) => {
+        if (event.effectiveDirective !== "object-src" && event.violatedDirective !== "object-src") return;
+        probesBlocked = true;
+        // That probe failed for our own policy, not for the address: frame it after all.
+        if (!disposed && probeFailure !== undefined && probeFailure === lastPageLoad) loadPage(currentUrl);
+      };
+
+      /**
+       * The probe's own blank document, in a frame sandboxed without scripts: the sandbox carries
+       * over to the probed page, so nothing in it runs, opens or navigates while it is probed.
+       * allow-same-origin only lets us reach that blank document.
+       */
+      const probeDocument = (): Document | undefined => {
+        if (!probeBox) {
+          probeBox = document.createElement("iframe");
+          probeBox.setAttribute("sandbox", "allow-same-origin");
+          probeBox.setAttribute("aria-hidden", "true");
+          probeBox.tabIndex = -1;
+          Object.assign(probeBox.style, {
+            position: "absolute",
+            width: "1px",
+            height: "1px",
+            opacity: "0",
+            pointerEvents: "none",
+            border: "0",
+          });
+          host.appendChild(probeBox);
+          // A policy that forbids objects reports it in the document the object was refused in.
+          probeBox.contentDocument?.addEventListener("securitypolicyviolation", onPolicyViolation);
+        }
+        return probeBox.contentDocument ?? undefined;
+      };
+
+      const frameAddress = (url: string, src: string, gen: number) => {
+        pending = { kind: "page", url, generation: gen };
+        frame.src = src;
+      };
+
+      const loadPage = (url: string) => {
         const gen = ++generation;
+        lastPageLoad = gen;
         clearTimer();
+        removeProbe();
+        probeFailure = undefined;
         currentUrl = url;
         callbacks.onProgressChanged(10);
         const parsed = parseUrl(url);
@@ -84,27 +142,33 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
           fail(url, `unsupported address ${url}`, gen);
           return;
         }
-        const abort = new AbortController();
         timer = setTimeout(() => {
-          abort.abort();
+          removeProbe();
           fail(url, "timed out", gen);
         }, loadTimeoutMs);
-        try {
-          await fetch(parsed.href, {
-            mode: "no-cors",
-            credentials: "omit",
-            cache: viewOptions.clearCache ? "no-store" : "default",
-            signal: abort.signal,
-          });
-        } catch (error) {
-          fail(url, error instanceof Error ? error.message : String(error), gen);
-          return;
-        }
-        if (disposed || gen !== generation) return;
         const src = new URL(parsed.href);
         if (viewOptions.clearCache) src.searchParams.set(CACHE_BUST_PARAM, String(Date.now()));
-        pending = { kind: "page", url: parsed.href, generation: gen };
-        frame.src = src.href;
+        const box = probesBlocked ? undefined : probeDocument();
+        if (!box?.body) {
+          frameAddress(parsed.href, src.href, gen);
+          return;
+        }
+        const object = box.createElement("object");
+        object.type = "text/html";
+        object.addEventListener("load", () => {
+          if (object !== probe) return;
+          removeProbe();
+          if (!disposed && gen === generation) frameAddress(parsed.href, src.href, gen);
+        });
+        object.addEventListener("error", () => {
+          if (object !== probe) return;
+          removeProbe();
+          probeFailure = gen;
+          fail(url, "unreachable, an error status, or refuses to be framed", gen);
+        });
+        object.data = src.href;
+        probe = object;
+        box.body.appendChild(object);
       };
 
       const onFrameLoad = () => {
@@ -124,10 +188,11 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
       };
 
       const controller: WebViewController = {
-        reload: () => void loadPage(currentUrl),
+        reload: () => loadPage(currentUrl),
         loadAssetFile(assetKey) {
           const gen = ++generation;
           clearTimer();
+          removeProbe();
           const base = assetBase.endsWith("/") ? assetBase : `${assetBase}/`;
           const src = `${base}${assetKey.replace(/^\/+/, "")}`;
           pending = { kind: "asset", url: src, generation: gen };
@@ -142,13 +207,15 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
       window.addEventListener("message", onMessage);
       host.appendChild(frame);
       callbacks.onCreated(controller);
-      void loadPage(initialUrl);
+      loadPage(initialUrl);
 
       return {
         dispose() {
           disposed = true;
           clearTimer();
+          removeProbe();
           window.removeEventListener("message", onMessage);
+          probeBox?.remove();
           frame.removeEventListener("load", onFrameLoad);
           frame.remove();
         },
