@@ -1,6 +1,6 @@
 import OpenInNew from "@mui/icons-material/OpenInNew";
 import { IconButton, Tooltip } from "@mui/material";
-import { usePlatform } from "../../app/AppScope";
+import { usePlatform } from "../../platform/platformScope";
 
 /**
  * The way out when a page cannot be shown here (or is shown but works better outside): the
