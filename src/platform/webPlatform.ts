@@ -25,12 +25,13 @@ import { createWebWebView } from "./webView/web";
 export function createWebPlatform(): Platform {
   const files = createWebFiles();
   const log = createWebLog();
+  const clock = createWebClock();
   return {
     device: createWebDevice(),
     preferences: createWebPreferences(),
     http: createWebHttp(),
     lifecycle: createWebLifecycle(),
-    clock: createWebClock(),
+    clock,
     crypto: createWebCrypto(),
     log,
     systemChrome: createWebSystemChrome(),
@@ -38,7 +39,7 @@ export function createWebPlatform(): Platform {
     history: createWebHistory(),
     urlLauncher: createWebUrlLauncher(),
     files,
-    audioPlayer: createWebAudioPlayerFactory({ log }),
+    audioPlayer: createWebAudioPlayerFactory({ log, clock }),
     audioService: createWebAudioService(files, { log }),
     ads: createTestAds(),
     crashReporting: createWebCrashReporting(),
