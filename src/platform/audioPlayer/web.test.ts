@@ -53,14 +53,12 @@ function harness() {
 }
 
 class FakeNetwork implements NetworkStatus {
-  online = true;
   private readonly listeners = new Set<(online: boolean) => void>();
   subscribe(listener: (online: boolean) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
   set(online: boolean): void {
-    this.online = online;
     for (const listener of this.listeners) listener(online);
   }
 }
@@ -265,26 +263,24 @@ describe("WebAudioPlayer", () => {
     expect(icecast.streams.map((s) => s.mode)).toEqual(["icecast", "icecast", "icecast"]);
   });
 
-  it("waits for the network while offline, and tries at once when it is back", async () => {
+  it("tries at once when the network comes back, rather than waiting out the back-off", async () => {
     const h = harness();
     await playing(h);
     h.network.set(false);
+    for (let i = 0; i < 4; i++) {
+      h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 500 * 2 ** (i - 1));
+    }
+    const count = h.streams.length;
+    // The next try is seconds away; the network is back now.
     h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
-    await vi.advanceTimersByTimeAsync(3_000);
-    expect(h.streams).toHaveLength(1);
+    await h.settle();
+    expect(h.streams).toHaveLength(count);
     h.network.set(true);
     await h.settle();
-    expect(h.streams).toHaveLength(2);
+    expect(h.streams).toHaveLength(count + 1);
     h.last().context.callbacks.ready();
     expect(h.errors).toEqual([]);
-
-    // Offline for longer than the budget: given up, once.
-    h.network.set(false);
-    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(h.streams).toHaveLength(2);
-    expect(h.errors).toEqual([new PlatformPlayerError(-1004, "lost")]);
-    expect(h.player.processingState).toBe("idle");
   });
 
   it("a load without play proves the stream, closes it, and play reconnects", async () => {

@@ -72,17 +72,13 @@ interface Attempt {
   lastByteAt?: number;
 }
 
-/** Whether the device has a network, and when that changes (Wi-Fi to mobile data, a tunnel). */
+/** When the device's network comes and goes (Wi-Fi to mobile data, a tunnel). */
 export interface NetworkStatus {
-  readonly online: boolean;
   subscribe(listener: (online: boolean) => void): () => void;
 }
 
 export function webNetworkStatus(): NetworkStatus {
   return {
-    get online() {
-      return typeof navigator === "undefined" || navigator.onLine !== false;
-    },
     subscribe(listener) {
       const online = () => listener(true);
       const offline = () => listener(false);
@@ -140,7 +136,7 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly starters: Readonly<Record<EngineMode, EngineStarter>>,
     private readonly log: (line: string) => void,
     private readonly clock: ClockPort = createWebClock(),
-    private readonly network: NetworkStatus = webNetworkStatus(),
+    network: NetworkStatus = webNetworkStatus(),
   ) {
     this.unlistenNetwork = network.subscribe((online) => this.networkChanged(online));
   }
@@ -440,9 +436,10 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   /**
-   * A stream that played dropped: reconnect with back-off within the budget, then report. While
-   * the device is offline no connection is tried (the budget still runs); coming back online
-   * tries at once.
+   * A stream that played dropped: reconnect with back-off within the budget, then report. The
+   * device coming back online (Wi-Fi to mobile data) tries at once. Being offline does not hold
+   * the tries back: browsers also say offline on a machine with loopback only, where a local
+   * server may well answer.
    */
   private dropped(attempt: Attempt, error: PlatformPlayerError): void {
     this.stopWatching();
@@ -458,19 +455,12 @@ export class WebAudioPlayer implements AudioPlayer {
       this.report(error);
       return;
     }
-    const offline = !this.network.online;
-    this.log(
-      `stream dropped (${error.message}); ${offline ? "waiting for the network" : `reconnecting in ${delay} ms`}`,
-    );
+    this.log(`stream dropped (${error.message}); reconnecting in ${delay} ms`);
     this.setState("buffering");
     this.cancelReconnect?.();
     this.cancelReconnect = this.clock.setTimer(delay, () => {
       this.cancelReconnect = null;
       if (this.attempt !== attempt || this.disposed) return;
-      if (!this.network.online) {
-        this.dropped(attempt, error);
-        return;
-      }
       this.reconnectNow();
     });
   }
