@@ -75,7 +75,8 @@ describe("a stream that goes away", () => {
     proxy.cut();
     await page.waitForTimeout(7_000);
     proxy.restore();
-    expect(await waitForAudio(page, 20_000)).toBe(true);
+    // The next try is at most a back-off step away, not a stall timer's twenty seconds.
+    expect(await waitForAudio(page, 12_000)).toBe(true);
     await radio.getByRole("button", { name: "Pause" }).waitFor();
     await expectOneStream(page);
     expect(proxy.active).toBe(1);
