@@ -162,6 +162,8 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
   private lastEvent: PlaybackEvent | null = null;
   private stopped = false;
   private disposed = false;
+  /** The initialisation sequence has run: a play after a stop loads the links afresh. */
+  private initDone = false;
   /** The station's artwork: every entry of the queue shows it, whichever link plays. */
   private artUri: string | undefined;
   /** The route of the page that started this station, which a restart from the lock screen names again. */
@@ -315,13 +317,25 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
 
   // ---- commands ----
 
+  /**
+   * Play on a stopped station (the lock screen's play after Stop, or after its links were lost)
+   * starts it over from all its configured links, as the page's play would, and names its page
+   * the active one again so the page shows itself started: never sound on a page that says it
+   * is stopped. A station replaced by another one stays silent.
+   */
   async play(): Promise<void> {
     if (this.disposed) return;
-    if (this.stopped && this.initDone) {
-      await this.restart();
-      return;
+    if (this.stopped) {
+      const active = this.activePlayer.value;
+      if (active !== undefined && active !== STOPPED && active !== "" && active !== this.route) return;
+      this.stopped = false;
+      if (this.route !== undefined) this.activePlayer.set(this.route);
+      // Still in its first load, which goes on; later, the links are loaded afresh.
+      if (this.initDone) {
+        await this.restart();
+        return;
+      }
     }
-    this.stopped = false;
     this.startPlayer();
   }
 
@@ -329,20 +343,8 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
     this.player.play().catch((error: unknown) => this.log.write(SUBSYSTEM, `play failed: ${String(error)}`));
   }
 
-  private initDone = false;
-
-  /**
-   * Play on a stopped station (the lock screen's play after Stop, or after its links were lost)
-   * starts it over from all its configured links, as the page's play would, and names its page
-   * the active one again so the page shows itself started. A station replaced by another one
-   * stays silent.
-   */
   private async restart(): Promise<void> {
-    const active = this.activePlayer.value;
-    if (active !== undefined && active !== STOPPED && active !== "" && active !== this.route) return;
-    this.stopped = false;
     this.errorHandlingAllowed = true;
-    if (this.route !== undefined) this.activePlayer.set(this.route);
     this.log.write(SUBSYSTEM, "starting the stopped station over");
     this.publishQueue(this.mediaItems);
     const first = this.queue.value[this.initialIndex];
