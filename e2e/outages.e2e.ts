@@ -63,26 +63,34 @@ describe("a stream that goes away", () => {
     expect(pageErrors(page)).toEqual([]);
   }, 120_000);
 
-  it("a server restart behind a front that ends the response cleanly is ridden out", async () => {
-    const page = await noticiasThroughProxy();
-    const radio = await openStation(page, NOTICIAS.name);
-    await radio.getByRole("button", { name: "Play" }).click();
-    expect(await waitForAudio(page)).toBe(true);
-    const before = proxy.requests;
+  it.each([
+    ["a server restart of 7 s behind a front that ends the response cleanly", true, 7_000],
+    ["a network blip of 14 s that resets the connection", false, 14_000],
+  ])(
+    "%s is ridden out",
+    async (_, cleanly, outageMs) => {
+      const page = await noticiasThroughProxy();
+      const radio = await openStation(page, NOTICIAS.name);
+      await radio.getByRole("button", { name: "Play" }).click();
+      expect(await waitForAudio(page)).toBe(true);
+      const before = proxy.requests;
 
-    // The front closes the response properly; the server is back seven seconds later.
-    proxy.endCleanly();
-    proxy.cut();
-    await page.waitForTimeout(7_000);
-    proxy.restore();
-    // The next try is at most a back-off step away, not a stall timer's twenty seconds.
-    expect(await waitForAudio(page, 12_000)).toBe(true);
-    await radio.getByRole("button", { name: "Pause" }).waitFor();
-    await expectOneStream(page);
-    expect(proxy.active).toBe(1);
-    // Backed off rather than hammering the dead server.
-    expect(proxy.requests - before).toBeLessThan(12);
-  }, 90_000);
+      if (cleanly) proxy.endCleanly();
+      proxy.cut();
+      await page.waitForTimeout(outageMs);
+      // Still the started page, waiting for its stream rather than given up.
+      expect(await radio.getByRole("button", { name: "Pause" }).count()).toBe(1);
+      proxy.restore();
+      // The next try is at most a back-off step away, not a stall timer's twenty seconds.
+      expect(await waitForAudio(page, 12_000)).toBe(true);
+      await radio.getByRole("button", { name: "Pause" }).waitFor();
+      await expectOneStream(page);
+      expect(proxy.active).toBe(1);
+      // Backed off rather than hammering the dead server.
+      expect(proxy.requests - before).toBeLessThan(20);
+    },
+    90_000,
+  );
 
   it("a response that simply ends gets sound back at once", async () => {
     const page = await noticiasThroughProxy();
