@@ -23,7 +23,9 @@
  *                                                         v  Holder<RadioPlayerState>
  *                                                 radio page components
  *
- *   ActivePlayerHolder <- set("stopped") by the handler's stop, set(route) by a start;
+ *   ActivePlayerHolder <- set("stopped") by the handler's stop and when its station ends without
+ *                         one (no link loads, the link that played is gone); set(route) by a
+ *                         start, and by the lock screen's play restarting a stopped station;
  *                         every page controller observes it to know whether it is active.
  *   AudioHandlerHolder <- written only by a station start; the newest start wins.
  */
