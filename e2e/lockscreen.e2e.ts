@@ -65,6 +65,7 @@ describe("the lock screen shows what plays", () => {
     expect(writes.slice(titled).filter((w) => (w?.artist ?? "") === "")).toEqual([]);
     expect(writes.slice(pictured).filter((w) => (w?.artwork ?? 0) === 0)).toEqual([]);
     expect(writes.filter((w) => w !== null && w.title !== NOTICIAS.title)).toEqual([]);
+    expect(await soundingCount(page)).toBe(1);
   });
 
   it("after next and previous shows the link that plays, with the artwork and its live title", async () => {
