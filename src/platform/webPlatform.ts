@@ -42,7 +42,7 @@ export function createWebPlatform(): Platform {
     history: createWebHistory(),
     urlLauncher,
     files,
-    audioPlayer: createWebAudioPlayerFactory({ log }),
+    audioPlayer: createWebAudioPlayerFactory({ log, clock }),
     audioService: createWebAudioService(files, { log }),
     ads: createTestAds(),
     crashReporting: createWebCrashReporting(),

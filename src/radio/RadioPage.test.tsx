@@ -191,4 +191,23 @@ describe("Sleep timer", () => {
     expect(button("Sleep timer")).toHaveTextContent(/^Sleep timer$/);
     expect(lastPlayer().playing).toBe(true);
   });
+
+  it("a countdown confirmed after a stop from the lock screen never runs", async () => {
+    const { services, lastPlayer } = await openStation();
+    fireEvent.click(button("Play"));
+    await flush();
+    fireEvent.click(button("Sleep timer"));
+    await flush();
+    fireEvent.change(screen.getByLabelText("Seconds"), { target: { value: "3" } });
+    await act(() => services.platform.audioService.press("stop"));
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Ok" }));
+    await flush();
+    expect(button("Sleep timer")).toHaveTextContent(/^Sleep timer$/);
+    // Started again, the station is not paused by the countdown confirmed while stopped.
+    fireEvent.click(button("Play"));
+    await flush(10_000);
+    expect(button("Sleep timer")).toHaveTextContent(/^Sleep timer$/);
+    expect(lastPlayer().playing).toBe(true);
+  });
 });

@@ -22,9 +22,10 @@ export function SleepTimerButton({ controller }: { controller: RadioPlayerContro
   const { running, remainingSeconds } = useHolder(timer.state);
   const countdownId = useId();
 
+  // Also when "Ok" came after the page became inactive (the sheet stayed open over a stop).
   useEffect(() => {
-    if (!isActive) timer.cancel();
-  }, [isActive, timer]);
+    if (!isActive && running) timer.cancel();
+  }, [isActive, running, timer]);
   useEffect(() => () => timer.cancel(), [timer]);
 
   const onClick = () => {

@@ -179,3 +179,44 @@ describe("RadioAudioHandler stop", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("RadioAudioHandler keeps the lock screen true", () => {
+  const headers = { metadataInterval: 16000, name: "One" };
+  const art = "file:////tmp/app/music.png";
+
+  it("shows the title already on air at play, and nothing older replaces it", async () => {
+    const player = new FakeAudioPlayer();
+    // On air before the handler listens: the player replays it.
+    player.emitIcy({ headers, info: { title: "Already on air" } });
+    const { handler } = await startedHandler(2, 0, player);
+    const seen: (string | undefined)[] = [];
+    handler.mediaItem.subscribe((item) => seen.push(item?.displaySubtitle));
+    await handler.customAction("loadBackgroundImage", { path: art });
+    player.emitIcy({ headers, info: { title: "Next song" } });
+    await settle();
+    expect(handler.mediaItem.value).toMatchObject({ displaySubtitle: "Next song", artUri: art });
+    expect(seen).toEqual(["Already on air", "Already on air", "Next song"]);
+    expect(handler.queue.value[0]).toBe(handler.mediaItem.value);
+  });
+
+  it("keeps the artwork after a skip and after a fallback to another link", async () => {
+    const skipping = await startedHandler(3);
+    await skipping.handler.customAction("loadBackgroundImage", { path: art });
+    await skipping.handler.skipToNext();
+    await settle();
+    expect(skipping.handler.mediaItem.value).toMatchObject({ id: skipping.items[1].id, artUri: art });
+    expect(skipping.handler.queue.value[1]).toBe(skipping.handler.mediaItem.value);
+
+    const player = new FakeAudioPlayer();
+    player.failLoad((index) => index === 0);
+    const falling = await startedHandler(2, 0, player);
+    await falling.handler.customAction("loadBackgroundImage", { path: art });
+    expect(falling.handler.mediaItem.value).toMatchObject({ id: falling.items[1].id, artUri: art });
+    // The live title of the link that plays, with the artwork.
+    player.emitIcy({ headers, info: { title: "Second link live" } });
+    expect(falling.handler.mediaItem.value).toMatchObject({
+      displaySubtitle: "Second link live",
+      artUri: art,
+    });
+  });
+});

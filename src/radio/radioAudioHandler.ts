@@ -23,7 +23,9 @@
  *                                                         v  Holder<RadioPlayerState>
  *                                                 radio page components
  *
- *   ActivePlayerHolder <- set("stopped") by the handler's stop, set(route) by a start;
+ *   ActivePlayerHolder <- set("stopped") by the handler's stop and when its station ends without
+ *                         one (no link loads, the link that played is gone); set(route) by a
+ *                         start, and by the lock screen's play restarting a stopped station;
  *                         every page controller observes it to know whether it is active.
  *   AudioHandlerHolder <- written only by a station start; the newest start wins.
  */
@@ -162,16 +164,24 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
   private lastEvent: PlaybackEvent | null = null;
   private stopped = false;
   private disposed = false;
+  /** The initialisation sequence has run: a play after a stop loads the links afresh. */
+  private initDone = false;
+  /** The station's artwork: every entry of the queue shows it, whichever link plays. */
+  private artUri: string | undefined;
+  /** The route of the page that started this station, which a restart from the lock screen names again. */
+  private readonly route: string | undefined;
 
   constructor(
     deps: RadioAudioHandlerDeps,
     activePlayer: ActivePlayerHolder,
     initialIndex: number,
     mediaItems: readonly MediaItem[],
+    route?: string,
   ) {
     this.activePlayer = activePlayer;
     this.initialIndex = initialIndex;
     this.mediaItems = mediaItems;
+    this.route = route;
     this.player = deps.audioPlayer.create();
     this.log = deps.log;
     this.clock = deps.clock;
@@ -194,22 +204,30 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
     return this.disposed;
   }
 
+  /** True after a stop, a start none of whose links loaded, or the loss of the link that played. */
+  get isStopped(): boolean {
+    return this.stopped;
+  }
+
   private async initialise(): Promise<void> {
     this.queueOrigins = this.mediaItems;
     this.queue.next(this.mediaItems);
     const loaded = await loadSources(this);
     // A dispose during the load leaves a dead player: nothing to listen to any more.
     if (this.disposed) return;
-    // With no source loaded, a play that came meanwhile has nothing to wait for: the station is
-    // shown paused, and play starts it over.
-    if (!loaded) await this.pause().catch(() => undefined);
+    // With no source loaded, a play that came meanwhile has nothing to wait for: the station
+    // ends as if stopped, so every page (and a page opened later) offers play, which starts it over.
+    if (!loaded) {
+      await this.pause().catch(() => undefined);
+      if (!this.stopped) this.endStation();
+    }
     // A stop that came while loading must win over a play queued before it, or a replaced
     // station would start sounding next to the new one once its load completes.
     if (this.stopped) await this.stopPlayer();
     this.eventSubscription = this.player.playbackEvents.subscribe((event) => this.onPlaybackEvent(event));
-    this.currentIndexSubscription = this.player.currentIndexStream.subscribe((index) => {
-      void this.onCurrentIndex(index);
-    });
+    this.currentIndexSubscription = this.player.currentIndexStream.subscribe((index) =>
+      this.onCurrentIndex(index),
+    );
     this.metadataSubscription?.unsubscribe();
     this.metadataSubscription = this.subscribeMetadata();
     this.sequenceSubscription = this.player.sequenceStateStream.subscribe((state) => this.onSequence(state));
@@ -219,6 +237,7 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
     this.unlistenLifecycle = this.lifecycle.subscribe((state) => {
       this.log.write(SUBSYSTEM, `app ${state}`);
     });
+    this.initDone = true;
   }
 
   private onPlaybackEvent(event: PlaybackEvent): void {
@@ -228,12 +247,12 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
     );
   }
 
-  private async onCurrentIndex(index: number | null): Promise<void> {
+  private onCurrentIndex(index: number | null): void {
     if (index === null) return;
-    const queue = await firstValueFrom(this.queue);
-    const position = this.effectiveIndex(index);
-    const item = queue[position];
-    if (item) this.mediaItem.next(item);
+    // The queue as it is now: live titles and artwork may have replaced its entries since the
+    // index changed, and an older entry would wipe them from the lock screen.
+    const item = this.queue.value[this.effectiveIndex(index)];
+    if (item && item !== this.mediaItem.value) this.mediaItem.next(item);
   }
 
   private onSequence(state: SequenceState | null): void {
@@ -243,8 +262,20 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
     const items = state.effectiveSequence.map((child) => child.tag).filter(isMediaItem);
     const last = this.queueOrigins;
     if (last.length === items.length && last.every((item, i) => item === items[i])) return;
+    this.publishQueue(items);
+  }
+
+  /** A new list of items as the queue, each with the station's artwork; the current item follows. */
+  private publishQueue(items: readonly MediaItem[]): void {
     this.queueOrigins = items;
-    this.queue.next(items);
+    this.queue.next(items.map((item) => this.withArtwork(item)));
+    const current = this.mediaItem.value;
+    if (current && !this.queue.value.includes(current)) this.onCurrentIndex(this.player.currentIndex);
+  }
+
+  private withArtwork(item: MediaItem): MediaItem {
+    const artUri = this.artUri;
+    return artUri === undefined || item.artUri === artUri ? item : copyMediaItem(item, { artUri });
   }
 
   /** The items the queue was made from, before titles and artwork were added to its entries. */
@@ -288,9 +319,58 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
 
   // ---- commands ----
 
+  /**
+   * Play on a stopped station (the lock screen's play after Stop, or after its links were lost)
+   * starts it over from all its configured links, as the page's play would, and names its page
+   * the active one again so the page shows itself started: never sound on a page that says it
+   * is stopped. A station replaced by another one stays silent.
+   */
   async play(): Promise<void> {
-    this.stopped = false;
+    if (this.disposed) return;
+    if (this.stopped) {
+      const active = this.activePlayer.value;
+      if (active !== undefined && active !== STOPPED && active !== "" && active !== this.route) return;
+      this.stopped = false;
+      if (this.route !== undefined) this.activePlayer.set(this.route);
+      // Still in its first load, which goes on; later, the links are loaded afresh.
+      if (this.initDone) {
+        await this.restart();
+        return;
+      }
+    }
+    this.startPlayer();
+  }
+
+  private startPlayer(): void {
     this.player.play().catch((error: unknown) => this.log.write(SUBSYSTEM, `play failed: ${String(error)}`));
+  }
+
+  private async restart(): Promise<void> {
+    this.errorHandlingAllowed = true;
+    this.log.write(SUBSYSTEM, "starting the stopped station over");
+    this.publishQueue(this.mediaItems);
+    const first = this.queue.value[this.initialIndex];
+    if (first) this.mediaItem.next(first);
+    const loading = loadSources(this);
+    this.startPlayer();
+    const loaded = await loading;
+    if (this.disposed || this.stopped) return;
+    if (!loaded) {
+      await this.pause().catch(() => undefined);
+      this.endStation();
+      return;
+    }
+    this.onCurrentIndex(this.player.currentIndex);
+  }
+
+  /**
+   * Nothing of this station plays any more, though nobody pressed stop: it shows as stopped
+   * everywhere, like after a stop, and play starts it over.
+   */
+  endStation(): void {
+    if (this.disposed || this.stopped) return;
+    this.stopped = true;
+    this.activePlayer.set(STOPPED);
   }
 
   async pause(): Promise<void> {
@@ -345,20 +425,24 @@ export class RadioAudioHandler implements ServiceAudioHandler, SourceLoadingHost
   }
 
   private loadBackgroundImage(path: unknown): void {
-    const index = this.player.currentIndex;
-    const queue = this.queue.value;
-    if (index === null || queue.length === 0 || typeof path !== "string") return;
-    const position = this.effectiveIndex(index);
-    const item = queue[position];
-    if (!item) return;
-    let artUri: string;
+    if (typeof path !== "string") return;
     try {
-      artUri = new URL(path).href;
+      // Kept even with no item current yet: a restart of the station shows it.
+      this.artUri = new URL(path).href;
     } catch {
       this.log.write(SUBSYSTEM, `artwork path is not a URI: ${path}`);
       return;
     }
-    this.replaceQueueEntry(position, copyMediaItem(item, { artUri }));
+    const index = this.player.currentIndex;
+    const queue = this.queue.value;
+    if (index === null || queue.length === 0) return;
+    const position = this.effectiveIndex(index);
+    if (!queue[position]) return;
+    // Every entry, not only the current one: after a skip or a fallback to another link the
+    // lock screen must still show the station's artwork.
+    const decorated = queue.map((item) => this.withArtwork(item));
+    this.queue.next(decorated);
+    this.mediaItem.next(decorated[position] as MediaItem);
   }
 
   private async dispose(): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ringSpins } from "./controlRules";
 import { ActivePlayerStatus, TracksStatus } from "./playerStatus";
 import { RadioAudioHandler } from "./radioAudioHandler";
 import { handlerInitError } from "./radioPlayerController";
@@ -270,5 +271,111 @@ describe("never two streams at once", () => {
     expect(world.audiblePlayers()).toHaveLength(1);
     await world.platform.audioService.press("stop");
     expect(world.audiblePlayers()).toEqual([]);
+  });
+});
+
+describe("a station that ends without a stop", () => {
+  it("after losing its only link shows stopped, and play on the page or the lock screen starts it over", async () => {
+    for (const restartFrom of ["page", "lock screen"] as const) {
+      const world = radioWorld();
+      const { controller } = await openPage(world, 1);
+      await controller.onPlayPressed();
+      await settle();
+      const handler = world.audioHandlers.handler!;
+      // The player's reconnects are spent: the link is dropped from the handler's list.
+      world.platform.audioPlayer.last!.raisePlatformError(-1004, "the stream ended");
+      await settle();
+      expect(handler.queue.value, restartFrom).toEqual([]);
+      expect(world.activePlayer.value).toBe("stopped");
+      expect(controller.value).toMatchObject({ isActive: false });
+      expect(ringSpins(controller.value)).toBe(false);
+
+      if (restartFrom === "page") await controller.onPlayPressed();
+      else await world.platform.audioService.press("play");
+      await settle();
+      expect(world.audiblePlayers(), restartFrom).toHaveLength(1);
+      expect(controller.value, restartFrom).toMatchObject({
+        isActive: true,
+        playing: true,
+        processingState: "ready",
+      });
+      expect(controller.value.queue).toHaveLength(1);
+      expect(controller.value.currentItem?.artUri).toBe("file:////tmp/app/music.png");
+    }
+  });
+
+  it("a failed start ends like a stop: a page opened again is not started", async () => {
+    const world = radioWorld();
+    world.platform.audioPlayer.configure = (p) => p.failLoad(() => true);
+    const { controller, activity } = await openPage(world, 2);
+    await controller.onPlayPressed();
+    await settle();
+    expect(controller.value).toMatchObject({ activeStatus: ActivePlayerStatus.error, isActive: false });
+    expect(world.activePlayer.value).toBe("stopped");
+    controller.close();
+    world.activePlayer.onRouteChanged("/dashboard_1");
+    const again = world.controllerFor(activity);
+    await settle();
+    expect(again.value.isActive).toBe(false);
+    expect(ringSpins(again.value)).toBe(false);
+  });
+
+  it("a start that fails while its page is closed still leaves the station stopped", async () => {
+    const world = radioWorld();
+    world.platform.audioPlayer.configure = (p) => {
+      p.autoReady = false;
+    };
+    const { controller, activity } = await openPage(world, 1);
+    void controller.onPlayPressed();
+    await settle();
+    controller.close();
+    const player = world.platform.audioPlayer.last!;
+    player.rejectLoad();
+    await settle();
+    player.rejectLoad();
+    await settle();
+    expect(world.activePlayer.value).toBe("stopped");
+    const again = world.controllerFor(activity);
+    await settle();
+    expect(again.value.isActive).toBe(false);
+  });
+
+  it("play on the lock screen after its Stop starts the station so that an open or re-opened page shows it", async () => {
+    const world = radioWorld();
+    const first = await openPage(world, 2);
+    await first.controller.onPlayPressed();
+    await settle();
+    await world.platform.audioService.press("stop");
+    expect(world.audiblePlayers()).toEqual([]);
+    await world.platform.audioService.press("play");
+    await settle();
+    expect(world.audiblePlayers()).toHaveLength(1);
+    expect(first.controller.value).toMatchObject({ isActive: true, playing: true, processingState: "ready" });
+
+    first.controller.close();
+    await world.platform.audioService.press("stop");
+    world.activePlayer.onRouteChanged("/dashboard_1");
+    const again = world.controllerFor(first.activity);
+    await settle();
+    expect(again.value.isActive).toBe(false);
+    await world.platform.audioService.press("play");
+    await settle();
+    expect(again.value).toMatchObject({ isActive: true, playing: true, processingState: "ready" });
+    expect(again.value.currentItem).toBe(world.audioHandlers.handler!.mediaItem.value);
+  });
+
+  it("play on the lock screen of a station replaced by another one stays silent", async () => {
+    const world = radioWorld();
+    const a = await openPage(world);
+    await a.controller.onPlayPressed();
+    await settle();
+    const first = world.audioHandlers.handler!;
+    const b = await openPage(world);
+    await b.controller.onPlayPressed();
+    await settle();
+    await first.play();
+    await settle();
+    expect(world.audiblePlayers()).toEqual([world.audioHandlers.handler!.player]);
+    expect(world.activePlayer.value).toBe(b.activity.path);
   });
 });

@@ -4,7 +4,7 @@ import type { RadioActivityConfig } from "../config/types";
 import { Holder } from "../lib/holder";
 import type { MediaItem } from "../platform/audioService/types";
 import type { Platform } from "../platform/platform";
-import type { ActivePlayerHolder } from "./activePlayerHolder";
+import { type ActivePlayerHolder, STOPPED } from "./activePlayerHolder";
 import type { AudioHandlerHolder } from "./audioHandlerHolder";
 import { audioServiceSettings } from "./audioServiceSettings";
 import { playerErrorInfo } from "./playerErrorInfo";
@@ -68,6 +68,9 @@ export class RadioPlayerController {
   private combinedSubscription: Subscription | undefined;
   private playingSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
+  /** The handler whose item, queue and state this page shows. */
+  private following: RadioAudioHandler | undefined;
+  private startsInFlight = 0;
   private closed = false;
 
   constructor(deps: RadioPlayerControllerDeps) {
@@ -82,7 +85,12 @@ export class RadioPlayerController {
     this.platform.audioPlayer.prepare();
     if (this.activePlayer.value === this.route) void this.attachToActivePlayer();
     this.activeSubscription = this.activePlayer.activeRoute.asObservable().subscribe((route) => {
-      this.publish({ isActive: route === this.route });
+      const isActive = route === this.route;
+      // Named again without a start of this page: the lock screen restarted the station. Follow it.
+      if (isActive && this.startsInFlight === 0 && this.following !== this.appHandlers.handler) {
+        void this.attachToActivePlayer();
+      }
+      this.publish({ isActive });
     });
     void this.loadLinks();
   }
@@ -126,6 +134,15 @@ export class RadioPlayerController {
    * that was overtaken disposes what it created, so two streams never sound together.
    */
   async startStation(index: number, tracks: readonly MediaItem[]): Promise<void> {
+    this.startsInFlight += 1;
+    try {
+      await this.runStart(index, tracks);
+    } finally {
+      this.startsInFlight -= 1;
+    }
+  }
+
+  private async runStart(index: number, tracks: readonly MediaItem[]): Promise<void> {
     const holder = this.appHandlers;
     const ticket = holder.beginStart();
     this.activePlayer.set(this.route);
@@ -133,6 +150,7 @@ export class RadioPlayerController {
     this.publish({ isActive: true });
     this.combinedSubscription?.unsubscribe();
     this.combinedSubscription = undefined;
+    this.following = undefined;
     const first = tracks[index];
     this.publish({
       currentIndex: index,
@@ -150,7 +168,7 @@ export class RadioPlayerController {
     let handler: RadioAudioHandler | undefined;
     try {
       handler = await this.platform.audioService.init(
-        () => new RadioAudioHandler(this.platform, this.activePlayer, index, tracks),
+        () => new RadioAudioHandler(this.platform, this.activePlayer, index, tracks, this.route),
         audioServiceSettings(this.packageName),
       );
     } catch (error) {
@@ -175,13 +193,17 @@ export class RadioPlayerController {
     this.activePlayer.set(this.route);
     if (!handler) {
       this.platform.log.write(SUBSYSTEM, "audioHandler is null, TRY RUNNING IN RELEASE MODE");
+      // A start that failed ends like a stop, so no page (nor this one re-opened) waits for it.
+      this.activePlayer.set(STOPPED);
       return;
     }
     if (!this.closed) {
       this.subscribeCombined(handler);
       this.subscribeErrors(handler);
     }
-    await this.play();
+    // None of its links loaded before we got here (the page, if open, was told by the error).
+    if (handler.isStopped) this.endFailedStart(handler);
+    else await this.play();
     if (!this.closed) this.subscribePlaying(handler);
     await this.prepareArtwork(handler);
   }
@@ -191,6 +213,7 @@ export class RadioPlayerController {
     this.handlerHolder = this.appHandlers;
     const handler = this.handlerHolder.handler;
     if (!handler) return;
+    this.following = handler;
     this.subscribeCombined(handler);
     this.subscribePlaying(handler);
     await this.prepareArtwork(handler);
@@ -198,6 +221,7 @@ export class RadioPlayerController {
   }
 
   private subscribeCombined(handler: RadioAudioHandler): void {
+    this.following = handler;
     this.combinedSubscription?.unsubscribe();
     this.combinedSubscription = combineLatest([
       handler.mediaItem,
@@ -223,10 +247,16 @@ export class RadioPlayerController {
     this.errorSubscription = handler.errors.subscribe((error) => {
       void handler.customAction("handleError", { error });
       this.publish({ activeStatus: ActivePlayerStatus.error, error });
-      // Nothing of this station could be loaded: once told, the page goes back to offering play,
-      // which starts it over, rather than a ring that spins for a stream that never comes.
-      this.publish({ isActive: false });
+      // Nothing of this station could be loaded: once told, every page goes back to offering
+      // play, which starts it over, rather than a ring that spins for a stream that never comes.
+      this.endFailedStart(handler);
     });
+  }
+
+  private endFailedStart(handler: RadioAudioHandler): void {
+    if (this.appHandlers.handler === handler && this.activePlayer.value === this.route) {
+      this.activePlayer.set(STOPPED);
+    }
   }
 
   private subscribePlaying(handler: RadioAudioHandler): void {

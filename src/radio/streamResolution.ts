@@ -135,13 +135,17 @@ export interface ErrorRecoveryHost {
   readonly log: LogPort;
   /** The current index of the player's last playback event. */
   readonly lastEventIndex: number | null;
+  /** The link that played is gone: the station shows as stopped until play starts it over. */
+  endStation?(): void;
 }
 
 export const trackErrorEvent = "TrackErrorEvent";
 
 /**
- * A stream that fails while playing is dropped from this handler's list and playback pauses.
- * One error at a time: errors arriving while one is handled are dropped.
+ * A stream that fails while playing (its reconnects spent) is dropped from this handler's list
+ * and playback pauses; the station then shows as stopped, so play starts it over from all its
+ * links rather than doing nothing. One error at a time: errors arriving while one is handled
+ * are dropped.
  */
 export async function recoverFromPlaybackError(host: ErrorRecoveryHost, error: unknown): Promise<void> {
   if (!host.errorHandlingAllowed) return;
@@ -160,6 +164,7 @@ export async function recoverFromPlaybackError(host: ErrorRecoveryHost, error: u
     }
     host.customState.next(trackErrorEvent);
     await host.player.pause();
+    host.endStation?.();
   } catch (failure) {
     host.log.write("audio handler", `recovering from a playback error failed: ${String(failure)}`);
   } finally {

@@ -6,6 +6,8 @@ function setup() {
   const audio = document.createElement("audio");
   const callbacks: EngineCallbacks = {
     connected: vi.fn(),
+    received: vi.fn(),
+    ended: vi.fn(),
     ready: vi.fn(),
     failed: vi.fn(),
     pausedOutside: vi.fn(),

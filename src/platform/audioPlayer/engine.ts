@@ -5,6 +5,10 @@ import type { IcyHeaders, IcyInfo, PlatformPlayerError } from "./types";
 export interface EngineCallbacks {
   /** The server answered; audio is on its way. */
   connected(): void;
+  /** Stream bytes arrived (from engines that read the stream themselves). */
+  received(): void;
+  /** The server closed the response cleanly: a live stream that ends has dropped. */
+  ended(): void;
   /** The stream plays (muted while the player has not been told to play): the load succeeded. */
   ready(): void;
   /** The stream cannot go on; before `ready` the load failed. */

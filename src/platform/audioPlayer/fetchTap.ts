@@ -12,6 +12,35 @@ export interface TapListener {
   request(): void;
   response(response: Response): void;
   failure(error: unknown): void;
+  /** Bytes of a tagged response's body reached its reader. */
+  data?(byteCount: number): void;
+  /** A tagged response's body ended cleanly (not by an abort or a network error). */
+  end?(): void;
+}
+
+/**
+ * The same response, its body passed through a counter. The reader sees the same bytes and
+ * the same errors; a cancel by the reader reaches the original body.
+ */
+function watched(response: Response, listener: TapListener): Response {
+  const body = response.body;
+  if (!body || (!listener.data && !listener.end)) return response;
+  const counted = body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        listener.data?.(chunk.byteLength);
+        controller.enqueue(chunk);
+      },
+      flush() {
+        listener.end?.();
+      },
+    }),
+  );
+  return new Response(counted, {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
 }
 
 const TAG_PREFIX = "radio-tap-";
@@ -36,8 +65,9 @@ function install(): void {
     listener.request();
     try {
       const response = await original(input, init);
-      listeners.get(tag as string)?.response(response);
-      return response;
+      const current = listeners.get(tag as string);
+      current?.response(response);
+      return current ? watched(response, current) : response;
     } catch (error) {
       listeners.get(tag as string)?.failure(error);
       throw error;

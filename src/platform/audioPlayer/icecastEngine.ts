@@ -75,6 +75,12 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
       // Headers go out before any title of this connection, so the title is read with them.
       announceHeaders();
     },
+    data() {
+      if (!stopped) callbacks.received();
+    },
+    end() {
+      if (!stopped) callbacks.ended();
+    },
     failure(error) {
       if (stopped || responded) return;
       lastError = error instanceof Error ? error.message : String(error);

@@ -2,26 +2,31 @@ import { describe, expect, it } from "vitest";
 import { ReconnectBudget } from "./reconnect";
 
 describe("ReconnectBudget", () => {
-  it("backs off up to the cap and gives up once the budget is spent", () => {
-    const budget = new ReconnectBudget(10_000, 500, 2_000);
+  it("tries at once, backs off up to the cap and gives up once the budget is spent", () => {
+    const budget = new ReconnectBudget();
     let now = 0;
-    const delays: number[] = [];
+    const starts: number[] = [];
     for (let d = budget.nextDelay(now); d !== null; d = budget.nextDelay(now)) {
-      delays.push(d);
-      now += d + 100; // each attempt itself takes a little while
+      now += d;
+      starts.push(now);
+      now += 100; // each attempt itself takes a little while
     }
-    expect(delays[0]).toBe(500);
-    expect(Math.max(...delays)).toBe(2_000);
+    expect(starts[0]).toBe(0);
+    const delays = starts.slice(1).map((s, i) => s - starts[i] - 100);
     expect(delays).toEqual([...delays].sort((a, b) => a - b));
-    expect(now).toBeLessThanOrEqual(10_000 + 2_100);
-    expect(now).toBeGreaterThan(8_000);
+    expect(Math.max(...delays)).toBe(5_000);
+    // Covers a 15 s blip, never starts past the budget, and stays under ten attempts.
+    expect(starts[starts.length - 1]).toBeGreaterThan(15_000);
+    expect(starts[starts.length - 1]).toBeLessThanOrEqual(20_000);
+    expect(starts.length).toBeLessThan(10);
   });
 
-  it("starts over after a successful reconnect", () => {
+  it("starts over after a reset", () => {
     const budget = new ReconnectBudget(1_000, 500, 2_000);
-    expect(budget.nextDelay(0)).toBe(500);
-    expect(budget.nextDelay(600)).toBeNull();
+    expect(budget.nextDelay(0)).toBe(0);
+    expect(budget.nextDelay(100)).toBe(500);
+    expect(budget.nextDelay(700)).toBeNull();
     budget.reset();
-    expect(budget.nextDelay(60_000)).toBe(500);
+    expect(budget.nextDelay(60_000)).toBe(0);
   });
 });

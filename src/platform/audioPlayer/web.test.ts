@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../clock/fake";
 import type { EngineContext, EngineStarter, StreamEngine } from "./engine";
 import { PlaylistSource } from "./playlist";
 import { SharedAudioElement } from "./sharedElement";
 import { type IcyMetadata, PlatformPlayerError, type ProcessingState } from "./types";
-import { WebAudioPlayer } from "./web";
+import { type NetworkStatus, WebAudioPlayer } from "./web";
 
 /** A stream that does what the test tells it, on the real shared element. */
 class ScriptedStream implements StreamEngine {
@@ -34,7 +35,8 @@ function harness() {
     plain: starter("plain"),
   };
   const shared = new SharedAudioElement();
-  const make = () => new WebAudioPlayer(shared, starters, () => undefined);
+  const network = new FakeNetwork();
+  const make = () => new WebAudioPlayer(shared, starters, () => undefined, new FakeClock(), network);
   const player = make();
   const states: ProcessingState[] = [];
   const errors: unknown[] = [];
@@ -47,7 +49,29 @@ function harness() {
   const last = () => streams[streams.length - 1];
   /** Lets the player's awaits (element claim, previous stop) run. */
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { player, make, streams, last, states, errors, icy, settle, audio: () => shared.element };
+  return { player, make, streams, last, states, errors, icy, settle, network, audio: () => shared.element };
+}
+
+class FakeNetwork implements NetworkStatus {
+  private readonly listeners = new Set<(online: boolean) => void>();
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(online: boolean): void {
+    for (const listener of this.listeners) listener(online);
+  }
+}
+
+/** A player playing an Icecast stream, its first stream answered and sounding. */
+async function playing(h: ReturnType<typeof harness>, uri = "http://r/a.mp3") {
+  await h.player.play();
+  const load = h.player.setAudioSource(playlist(uri), { initialIndex: 0, initialPosition: 0 });
+  await h.settle();
+  h.last().context.callbacks.connected();
+  h.last().context.callbacks.received();
+  h.last().context.callbacks.ready();
+  await load;
 }
 
 const playlist = (...uris: string[]) =>
@@ -160,16 +184,103 @@ describe("WebAudioPlayer", () => {
     expect(h.player.processingState).toBe("idle");
   });
 
-  it("a stream that already retried on its own reports at once", async () => {
+  it("a stream that already retried on its own still reconnects within the budget", async () => {
+    const h = harness();
+    await playing(h);
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "gone"), { retried: true });
+    await h.settle();
+    expect(h.errors).toEqual([]);
+    expect(h.streams).toHaveLength(2);
+  });
+
+  it("fails a load whose server answers but sends no audio, while a trickle of bytes keeps it going", async () => {
+    const h = harness();
+    await h.player.play();
+    const load = h.player.setAudioSource(playlist("http://r/a.mp3"), { initialIndex: 0, initialPosition: 0 });
+    const outcome = load.then(
+      () => "loaded",
+      (error: PlatformPlayerError) => error.message,
+    );
+    await h.settle();
+    const stream = h.last();
+    stream.context.callbacks.connected();
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(3_000);
+      stream.context.callbacks.received();
+    }
+    expect(stream.stopped).toBe(false);
+    await vi.advanceTimersByTimeAsync(4_500);
+    expect(await outcome).toBe("the stream sends no audio");
+    expect(stream.stopped).toBe(true);
+    expect(h.player.processingState).toBe("idle");
+    // Only Icecast streams are watched byte by byte.
+    expect(h.streams).toHaveLength(1);
+  });
+
+  it("reconnects at once when the server ends the response, and again when a playing stream goes quiet", async () => {
+    const h = harness();
+    await playing(h);
+    h.last().context.callbacks.ended();
+    await h.settle();
+    expect(h.streams).toHaveLength(2);
+    expect(h.streams[0].stopped).toBe(true);
+    expect(h.player.processingState).toBe("buffering");
+    h.last().context.callbacks.connected();
+    h.last().context.callbacks.ready();
+    expect(h.player.processingState).toBe("ready");
+
+    await vi.advanceTimersByTimeAsync(4_500);
+    await h.settle();
+    expect(h.streams[1].stopped).toBe(true);
+    expect(h.streams.length).toBeGreaterThanOrEqual(3);
+    expect(h.streams.filter((s) => !s.stopped)).toHaveLength(1);
+    expect(h.errors).toEqual([]);
+  });
+
+  it("reconnects straight to the engine that played, and a failed reconnect never falls back", async () => {
     const h = harness();
     await h.player.play();
     const load = h.player.setAudioSource(playlist("http://r/a.mp3"), { initialIndex: 0, initialPosition: 0 });
     await h.settle();
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "Failed to fetch"), {
+      plainFallback: true,
+    });
     h.last().context.callbacks.ready();
     await load;
-    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "gone"), { retried: true });
-    expect(h.errors).toHaveLength(1);
-    expect(h.streams).toHaveLength(1);
+    expect(h.last().mode).toBe("plain");
+    h.last().context.callbacks.failed(new PlatformPlayerError(2, "network error"));
+    await h.settle();
+    expect(h.last().mode).toBe("plain");
+
+    const icecast = harness();
+    await playing(icecast);
+    icecast.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    await icecast.settle();
+    icecast.last().context.callbacks.failed(new PlatformPlayerError(-1, "Failed to fetch"), {
+      plainFallback: true,
+    });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(icecast.streams.map((s) => s.mode)).toEqual(["icecast", "icecast", "icecast"]);
+  });
+
+  it("tries at once when the network comes back, rather than waiting out the back-off", async () => {
+    const h = harness();
+    await playing(h);
+    h.network.set(false);
+    for (let i = 0; i < 4; i++) {
+      h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 500 * 2 ** (i - 1));
+    }
+    const count = h.streams.length;
+    // The next try is seconds away; the network is back now.
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    await h.settle();
+    expect(h.streams).toHaveLength(count);
+    h.network.set(true);
+    await h.settle();
+    expect(h.streams).toHaveLength(count + 1);
+    h.last().context.callbacks.ready();
+    expect(h.errors).toEqual([]);
   });
 
   it("a load without play proves the stream, closes it, and play reconnects", async () => {

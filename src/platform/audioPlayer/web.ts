@@ -1,7 +1,9 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from "rxjs";
+import type { ClockPort } from "../clock/types";
+import { createWebClock } from "../clock/web";
 import type { LogPort } from "../log/types";
 import { startDashEngine } from "./dashEngine";
-import type { EngineCallbacks, EngineStarter, FailureKind, StreamEngine } from "./engine";
+import type { EngineCallbacks, EngineStarter, StreamEngine } from "./engine";
 import { startHlsEngine } from "./hlsEngine";
 import { preloadIcecastLibrary, startIcecastEngine } from "./icecastEngine";
 import { sameIcyHeaders } from "./icyHeaders";
@@ -33,9 +35,24 @@ import {
  *        └─ SharedAudioElement ── the one unlocked <audio> of the app, leased to one player
  */
 
+type EngineMode = "icecast" | "hls" | "dash" | "plain";
+
 const POSITION_EVENT_INTERVAL_MS = 1_000;
-/** No progress for this long while meant to play counts as a dropped stream. */
-const STALL_TIMEOUT_MS = 20_000;
+/** No progress of the element for this long while meant to play counts as a dropped stream. */
+const STALL_TIMEOUT_MS = 8_000;
+const STALL_CHECK_MS = 2_000;
+/**
+ * A stream whose server answered but that sends no audio byte for this long (after the answer,
+ * or since its last byte) has failed. A live server sends its first bytes at once (its burst,
+ * or the next frame, 26 ms of audio) and keeps them coming at the bit rate; even a slow mobile
+ * link delivers something every second or two. Four seconds leaves room for that and for a
+ * congested cell's stalls, and lets the fallback walk reach the next link in well under ten
+ * seconds, where the start-up timeout would take fifteen per try.
+ */
+const NO_AUDIO_MS = 4_000;
+const NO_AUDIO_CHECK_MS = 500;
+/** Playing this long without a drop makes a later drop start a fresh reconnect budget. */
+const STABLE_MS = 10_000;
 
 class LoadInterrupted extends Error {
   override readonly name = "LoadInterrupted";
@@ -46,9 +63,33 @@ class LoadInterrupted extends Error {
 
 interface Attempt {
   readonly generation: number;
+  /** Reconnecting to a stream that played: a failure retries within the budget, never falls back. */
+  readonly reconnect: boolean;
   engine: StreamEngine | null;
   ready: boolean;
   settle: ((error?: unknown) => void) | null;
+  /** When the last stream byte arrived, for engines that read the stream themselves. */
+  lastByteAt?: number;
+}
+
+/** When the device's network comes and goes (Wi-Fi to mobile data, a tunnel). */
+export interface NetworkStatus {
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
+export function webNetworkStatus(): NetworkStatus {
+  return {
+    subscribe(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener("online", online);
+      window.addEventListener("offline", offline);
+      return () => {
+        window.removeEventListener("online", online);
+        window.removeEventListener("offline", offline);
+      };
+    },
+  };
 }
 
 export class WebAudioPlayer implements AudioPlayer {
@@ -74,8 +115,13 @@ export class WebAudioPlayer implements AudioPlayer {
   private lastProgressAt = 0;
   private headers: IcyHeaders | undefined;
   private readonly budget = new ReconnectBudget();
-  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private stallTimer: ReturnType<typeof setInterval> | undefined;
+  private cancelReconnect: (() => void) | null = null;
+  private cancelStallCheck: (() => void) | null = null;
+  private cancelByteWatch: (() => void) | null = null;
+  private cancelStable: (() => void) | null = null;
+  /** The engine that last played the current item: reconnects go straight to it. */
+  private workingMode: EngineMode | null = null;
+  private readonly unlistenNetwork: () => void;
   private detachElement: (() => void) | null = null;
 
   private readonly events = new BehaviorSubject<PlaybackEvent>(this.snapshot());
@@ -87,9 +133,13 @@ export class WebAudioPlayer implements AudioPlayer {
 
   constructor(
     private readonly shared: SharedAudioElement,
-    private readonly starters: Readonly<Record<"icecast" | "hls" | "dash" | "plain", EngineStarter>>,
+    private readonly starters: Readonly<Record<EngineMode, EngineStarter>>,
     private readonly log: (line: string) => void,
-  ) {}
+    private readonly clock: ClockPort = createWebClock(),
+    network: NetworkStatus = webNetworkStatus(),
+  ) {
+    this.unlistenNetwork = network.subscribe((online) => this.networkChanged(online));
+  }
 
   get playbackEvents(): Observable<PlaybackEvent> {
     return this.events.asObservable();
@@ -194,6 +244,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     this.setIntent(false);
     this.budget.reset();
+    this.workingMode = null;
     await this.closeAttempt();
     this.loaded = false;
     this.setState("idle");
@@ -232,6 +283,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
+    this.unlistenNetwork();
     this.detachElement?.();
     this.detachElement = null;
     this.lease?.release();
@@ -250,21 +302,23 @@ export class WebAudioPlayer implements AudioPlayer {
    * Connects to the current item. With `rejectOnFailure` the returned promise is the load
    * (setAudioSource); otherwise a failure goes to playbackErrors like any playback error.
    */
-  private async open(rejectOnFailure: boolean): Promise<void> {
-    const result = this.startAttempt();
+  private async open(rejectOnFailure: boolean, reconnect = false): Promise<void> {
+    const result = this.startAttempt(reconnect);
     if (rejectOnFailure) return result;
     return result.catch((error: unknown) => {
       if (!(error instanceof LoadInterrupted)) this.report(error);
     });
   }
 
-  private async startAttempt(): Promise<void> {
+  private async startAttempt(reconnect: boolean): Promise<void> {
     // Synchronously replace any attempt, so a play() right after setAudioSource joins this one.
     void this.closeAttempt();
+    if (!reconnect) this.workingMode = null;
     const generation = ++this.generation;
-    const attempt: Attempt = { generation, engine: null, ready: false, settle: null };
+    const attempt: Attempt = { generation, reconnect, engine: null, ready: false, settle: null };
     this.attempt = attempt;
-    this.setState("loading");
+    // A reconnect is the same station buffering, not a new load.
+    this.setState(reconnect ? "buffering" : "loading");
     const settled = new Promise<void>((resolve, reject) => {
       attempt.settle = (error?: unknown) => {
         attempt.settle = null;
@@ -285,27 +339,36 @@ export class WebAudioPlayer implements AudioPlayer {
     lease.element.muted = !this.intent;
     const uri = child.uri.trim();
     const kind = streamKindOf(uri);
-    this.startEngine(attempt, lease, uri, kind === "progressive" ? "icecast" : kind);
+    const mode = (reconnect && this.workingMode) || (kind === "progressive" ? "icecast" : kind);
+    this.startEngine(attempt, lease, uri, mode);
     return settled;
   }
 
-  private startEngine(
-    attempt: Attempt,
-    lease: ElementLease,
-    uri: string,
-    mode: "icecast" | "hls" | "dash" | "plain",
-  ): void {
+  private startEngine(attempt: Attempt, lease: ElementLease, uri: string, mode: EngineMode): void {
     const current = () => this.attempt === attempt && !this.disposed;
     const callbacks: EngineCallbacks = {
       connected: () => {
-        if (current() && !attempt.ready) this.setState("buffering");
+        if (!current()) return;
+        if (!attempt.ready) this.setState("buffering");
+        if (mode === "icecast") this.watchBytes(attempt);
+      },
+      received: () => {
+        if (current()) attempt.lastByteAt = this.clock.now();
+      },
+      ended: () => {
+        if (!current()) return;
+        this.abandon(attempt, new PlatformPlayerError(-1005, "the server ended the stream"));
       },
       ready: () => {
         if (!current() || attempt.ready) return;
         attempt.ready = true;
         this.loaded = true;
-        this.budget.reset();
-        this.lastProgressAt = Date.now();
+        this.workingMode = mode;
+        this.cancelStable?.();
+        this.cancelStable = this.clock.setTimer(STABLE_MS, () => {
+          if (this.attempt === attempt) this.budget.reset();
+        });
+        this.lastProgressAt = this.clock.now();
         if (this.intent) {
           lease.element.muted = false;
           this.setState("ready");
@@ -319,17 +382,12 @@ export class WebAudioPlayer implements AudioPlayer {
       failed: (error, how) => {
         if (!current()) return;
         attempt.engine = null;
-        if (!attempt.ready && how?.plainFallback && mode === "icecast") {
+        if (!attempt.ready && !attempt.reconnect && how?.plainFallback && mode === "icecast") {
           this.log(`no stream access (${error.message}); trying the plain element`);
           this.startEngine(attempt, lease, uri, "plain");
           return;
         }
-        if (!attempt.ready) {
-          this.log(`cannot load ${uri}: ${error.message}`);
-          this.finishAttempt(attempt, error);
-          return;
-        }
-        this.dropped(attempt, error, how);
+        this.failedAttempt(attempt, error, uri);
       },
       pausedOutside: () => {
         if (!current()) return;
@@ -352,12 +410,45 @@ export class WebAudioPlayer implements AudioPlayer {
     attempt.engine = this.starters[mode]({ lease, uri, callbacks, log: this.log });
   }
 
-  /** A playing stream failed: reconnect within the budget, then report. */
-  private dropped(attempt: Attempt, error: PlatformPlayerError, how?: FailureKind): void {
-    const delay = how?.retried ? null : this.budget.nextDelay(Date.now());
+  /**
+   * The attempt's connection failed. Before the stream played this is a failed load (or, when
+   * reconnecting, one more try spent); after, the stream dropped.
+   */
+  private failedAttempt(attempt: Attempt, error: PlatformPlayerError, uri?: string): void {
+    this.stopWatching();
+    if (attempt.ready || attempt.reconnect) {
+      this.dropped(attempt, error);
+      return;
+    }
+    this.log(`cannot load ${uri ?? "the stream"}: ${error.message}`);
+    this.finishAttempt(attempt, error);
+  }
+
+  /** Closes the attempt's connection ourselves (no audio, a clean end) and treats it as failed. */
+  private abandon(attempt: Attempt, error: PlatformPlayerError): void {
+    const engine = attempt.engine;
+    attempt.engine = null;
+    if (engine) {
+      const previous = this.stopping;
+      this.stopping = Promise.all([previous, engine.stop().catch(() => undefined)]).then(() => undefined);
+    }
+    this.failedAttempt(attempt, error);
+  }
+
+  /**
+   * A stream that played dropped: reconnect with back-off within the budget, then report. The
+   * device coming back online (Wi-Fi to mobile data) tries at once. Being offline does not hold
+   * the tries back: browsers also say offline on a machine with loopback only, where a local
+   * server may well answer.
+   */
+  private dropped(attempt: Attempt, error: PlatformPlayerError): void {
+    this.stopWatching();
+    this.cancelStable?.();
+    this.cancelStable = null;
+    const delay = this.budget.nextDelay(this.clock.now());
     if (delay === null) {
       this.log(`stream lost: ${error.message}`);
-      this.attempt = null;
+      if (this.attempt === attempt) this.attempt = null;
       this.loaded = false;
       this.budget.reset();
       this.setState("idle");
@@ -366,12 +457,48 @@ export class WebAudioPlayer implements AudioPlayer {
     }
     this.log(`stream dropped (${error.message}); reconnecting in ${delay} ms`);
     this.setState("buffering");
-    clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = setTimeout(() => {
+    this.cancelReconnect?.();
+    this.cancelReconnect = this.clock.setTimer(delay, () => {
+      this.cancelReconnect = null;
       if (this.attempt !== attempt || this.disposed) return;
-      this.attempt = null;
-      void this.open(false);
-    }, delay);
+      this.reconnectNow();
+    });
+  }
+
+  private reconnectNow(): void {
+    this.cancelReconnect?.();
+    this.cancelReconnect = null;
+    this.attempt = null;
+    void this.open(false, true);
+  }
+
+  private networkChanged(online: boolean): void {
+    if (this.disposed) return;
+    this.log(online ? "the network is back" : "the network is gone");
+    // Waiting for the next try of a dropped stream: no need to wait any longer.
+    if (online && this.cancelReconnect && this.attempt && this.attempt.engine === null) this.reconnectNow();
+  }
+
+  /** No stream byte for a while after the server answered: the stream has stalled. */
+  private watchBytes(attempt: Attempt): void {
+    this.cancelByteWatch?.();
+    attempt.lastByteAt = this.clock.now();
+    const check = () => {
+      if (this.attempt !== attempt || this.disposed || attempt.engine === null) return;
+      if (this.clock.now() - (attempt.lastByteAt ?? 0) >= NO_AUDIO_MS) {
+        this.cancelByteWatch = null;
+        this.log("the stream sends no audio");
+        this.abandon(attempt, new PlatformPlayerError(-1002, "the stream sends no audio"));
+        return;
+      }
+      this.cancelByteWatch = this.clock.setTimer(NO_AUDIO_CHECK_MS, check);
+    };
+    this.cancelByteWatch = this.clock.setTimer(NO_AUDIO_CHECK_MS, check);
+  }
+
+  private stopWatching(): void {
+    this.cancelByteWatch?.();
+    this.cancelByteWatch = null;
   }
 
   private finishAttempt(attempt: Attempt, error: unknown): void {
@@ -388,7 +515,9 @@ export class WebAudioPlayer implements AudioPlayer {
    * promise settles once its connection is closed.
    */
   private closeAttempt(): Promise<void> {
-    clearTimeout(this.reconnectTimer);
+    this.cancelReconnect?.();
+    this.cancelReconnect = null;
+    this.stopWatching();
     const attempt = this.attempt;
     if (attempt) {
       this.attempt = null;
@@ -438,7 +567,7 @@ export class WebAudioPlayer implements AudioPlayer {
     };
     const onTime = () => {
       if (!ours()) return;
-      const now = Date.now();
+      const now = this.clock.now();
       if (audio.currentTime * 1000 !== this.lastPositionMs) this.lastProgressAt = now;
       if (now - this.lastPositionEventAt >= POSITION_EVENT_INTERVAL_MS) this.publish();
     };
@@ -449,25 +578,27 @@ export class WebAudioPlayer implements AudioPlayer {
     audio.addEventListener("playing", onPlaying);
     audio.addEventListener("timeupdate", onTime);
     audio.addEventListener("ended", onEnded);
-    this.stallTimer = setInterval(() => this.checkStall(), 5_000);
+    const stallCheck = () => {
+      this.checkStall();
+      this.cancelStallCheck = this.clock.setTimer(STALL_CHECK_MS, stallCheck);
+    };
+    this.cancelStallCheck = this.clock.setTimer(STALL_CHECK_MS, stallCheck);
     this.detachElement = () => {
       audio.removeEventListener("waiting", onWaiting);
       audio.removeEventListener("playing", onPlaying);
       audio.removeEventListener("timeupdate", onTime);
       audio.removeEventListener("ended", onEnded);
-      clearInterval(this.stallTimer);
+      this.cancelStallCheck?.();
+      this.cancelStallCheck = null;
     };
   }
 
   private checkStall(): void {
     const attempt = this.attempt;
-    if (!attempt?.ready || !this.intent || this.state === "completed") return;
-    if (Date.now() - this.lastProgressAt < STALL_TIMEOUT_MS) return;
-    this.lastProgressAt = Date.now();
-    const engine = attempt.engine;
-    attempt.engine = null;
-    void engine?.stop();
-    this.dropped(attempt, new PlatformPlayerError(-1001, "the stream stalled"));
+    if (!attempt?.ready || !attempt.engine || !this.intent || this.state === "completed") return;
+    if (this.clock.now() - this.lastProgressAt < STALL_TIMEOUT_MS) return;
+    this.lastProgressAt = this.clock.now();
+    this.abandon(attempt, new PlatformPlayerError(-1001, "the stream stalled"));
   }
 
   // ---- playlist ----
@@ -537,7 +668,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private publish(): void {
     if (this.disposed) return;
-    this.lastPositionEventAt = Date.now();
+    this.lastPositionEventAt = this.clock.now();
     this.events.next(this.snapshot());
   }
 
@@ -558,7 +689,7 @@ export class WebAudioPlayer implements AudioPlayer {
       bufferedPosition: this.bufferedPosition,
       ...(duration !== undefined && { duration }),
       currentIndex: this.index ?? null,
-      updateTime: Date.now(),
+      updateTime: this.clock?.now() ?? Date.now(),
     };
   }
 
@@ -569,6 +700,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
 export interface WebAudioPlayerOptions {
   readonly log?: LogPort;
+  readonly clock?: ClockPort;
 }
 
 /**
@@ -592,7 +724,7 @@ export function createWebAudioPlayerFactory(options: WebAudioPlayerOptions = {})
   return {
     create() {
       prepare();
-      return new WebAudioPlayer(shared, starters, log);
+      return new WebAudioPlayer(shared, starters, log, options.clock);
     },
     prepare,
   };
