@@ -69,6 +69,8 @@ export function appShellPlugin(): Plugin {
     text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
   return {
     name: "app-shell",
+    // Before the bundler's own resolver, which would otherwise find this tree's configuration first.
+    enforce: "pre",
     config() {
       if (!dirs.dir) return;
       return { publicDir: dirs.public, build: { outDir: dirs.dist, emptyOutDir: true } };
