@@ -1,8 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { PRIVACY_LINK } from "../src/config/generated/publisher";
+import { aboutPage } from "../src/config/generated";
 import { dashboard, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, eventually, newAppPage, pageErrors } from "./support/browser";
+
+const PRIVACY_LINK = aboutPage().privacyLink;
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 

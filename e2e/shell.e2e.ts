@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { DASHBOARD_CHILDREN, RADIO_PAGE_COUNT } from "../src/config/generated";
 import { acknowledgeNotice, dashboard, NOTICE_TITLE, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, newAppPage, pageErrors } from "./support/browser";
 
@@ -45,11 +46,11 @@ describe("first start", () => {
 });
 
 describe("dashboard and drawer", () => {
-  it("shows 44 station tiles, the first two full width and the rest two by two", async () => {
+  it("shows the station tiles, the first two full width and the rest two by two", async () => {
     const page = await newAppPage({ path: NO_INTERSTITIALS });
     await passSplash(page);
     const list = tiles(page);
-    await expect.poll(() => list.count()).toBe(44);
+    await expect.poll(() => list.count()).toBe(DASHBOARD_CHILDREN.length);
     const box = async (i: number) => (await list.nth(i).boundingBox())!;
     const [first, second, third, fourth] = [await box(0), await box(1), await box(2), await box(3)];
     expect(first.width).toBeGreaterThan(third.width * 1.8);
@@ -61,12 +62,12 @@ describe("dashboard and drawer", () => {
     expect(Math.abs(third.width - third.height)).toBeLessThan(3);
   });
 
-  it("lists the dashboard, 45 stations and About in the drawer", async () => {
+  it("lists the dashboard, every station and About in the drawer", async () => {
     const page = await newAppPage({ path: NO_INTERSTITIALS });
     await passSplash(page);
     await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
     const entries = page.locator('nav[aria-label="Navigation menu"]').getByRole("button");
-    await expect.poll(() => entries.count()).toBe(47);
+    await expect.poll(() => entries.count()).toBe(1 + RADIO_PAGE_COUNT + 1);
     await expect(entries.first().innerText()).resolves.toContain("Emisoras");
     await expect(entries.last().textContent()).resolves.toContain("About");
   });

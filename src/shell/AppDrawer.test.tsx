@@ -27,8 +27,8 @@ describe("AppDrawer", () => {
     expect(drawer.getByText(config.drawer.headerSubtitle)).toBeInTheDocument();
     const rows = drawer.getAllByRole("button").map((b) => b.textContent ?? "");
     const radios = config.activities.filter((e) => e.activity.kind === "radio");
-    expect(rows).toHaveLength(1 + 45 + 1);
-    expect(radios).toHaveLength(45);
+    expect(radios.length).toBeGreaterThan(0);
+    expect(rows).toHaveLength(1 + radios.length + 1);
     // Each row reads as its icon glyph followed by the title.
     expect(rows[0]).toContain(config.activities.find((e) => e.activity.kind === "dashboard")!.activity.title);
     radios.forEach((e, i) => {

@@ -19,10 +19,10 @@ function setup() {
 }
 
 describe("DashboardPage", () => {
-  it("shows the 44 station tiles, the first two across both columns, each a named button", () => {
+  it("shows the station tiles, the first two across both columns, each a named button", () => {
     const { page, config, dashboard } = setup();
     const cells = page().getAllByRole("listitem");
-    expect(cells).toHaveLength(44);
+    expect(cells).toHaveLength(dashboard.children.length);
     const spans = cells.map((c) => c.style.gridColumn);
     expect(spans.slice(0, 2)).toEqual(["1 / span 2", "1 / span 2"]);
     expect(spans.slice(2).every((s) => s === "1 / span 1" || s === "2 / span 1")).toBe(true);

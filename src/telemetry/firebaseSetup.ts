@@ -37,6 +37,8 @@ export async function startFirebase(
   options?: FirebaseOptions,
 ): Promise<void> {
   const { platform } = services;
+  // A publisher without a Firebase project: the service is off, which is no failure.
+  if (!options) return;
   try {
     await platform.firebase.initializeApp(options);
   } catch (error) {
