@@ -14,7 +14,7 @@ import { buildDrawerTheme, type DrawerTheme, textStyleOf } from "../config/theme
 import type { DrawerConfig, DrawerItem } from "../config/types";
 import { AboutEntry } from "../pages/about/AboutEntry";
 import { backgroundImageCss } from "./cssValues";
-import { useTextDirection } from "./locale";
+import { useTextDirection, useToolkitStrings } from "./locale";
 import { useNavigator } from "./NavigatorView";
 
 type EntryItem = Extract<DrawerItem, { kind: "entry" }>;
@@ -33,6 +33,7 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const direction = useTextDirection();
+  const strings = useToolkitStrings();
   const { fonts } = services.platform;
   // The drawer has its own look, made from its own fields whatever page it opens over.
   const theme = drawerThemeFor(drawer);
@@ -68,7 +69,7 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
             // The drawer renders in a portal, outside the root's direction.
             dir: direction,
             component: "nav",
-            "aria-label": "Navigation menu",
+            "aria-label": strings.navigationMenu,
             sx: {
               width: DRAWER_WIDTH,
               maxWidth: "calc(100vw - 56px)",

@@ -1,6 +1,7 @@
-import { createContext, memo, type ReactNode, useContext, useDeferredValue, useMemo } from "react";
+import { createContext, memo, type ReactNode, useContext, useDeferredValue, useMemo, useRef } from "react";
 import { useHolder } from "../lib/useHolder";
 import type { AppNavigator, AppRoute, PopupControls } from "./navigator";
+import { usePageChangeFocus } from "./pageFocus";
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
@@ -49,6 +50,7 @@ const RouteHost = memo(function RouteHost({
       <div
         className="route-page"
         data-route={route.settings.name ?? ""}
+        data-route-id={route.id}
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}
         style={{
@@ -64,7 +66,14 @@ const RouteHost = memo(function RouteHost({
   );
 });
 
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+export function NavigatorView({
+  navigator,
+  onPageShown,
+}: {
+  navigator: AppNavigator;
+  /** Told of every new top page once it is on screen. */
+  onPageShown?: (route: AppRoute) => void;
+}) {
   // A new page is built in an interruptible render while the old one stays on screen, so that a
   // heavy page (the dashboard's grid) never holds the main thread in one long task.
   const stack = useDeferredValue(useHolder(navigator.stack));
@@ -72,9 +81,11 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   stack.forEach((r, i) => {
     if (r.kind === "page") topPage = i;
   });
+  const container = useRef<HTMLDivElement>(null);
+  usePageChangeFocus(container, stack[topPage], onPageShown);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div ref={container} style={{ position: "relative", width: "100%", height: "100%" }}>
         {stack.map((route, i) => (
           <RouteHost
             key={route.id}

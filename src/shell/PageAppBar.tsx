@@ -19,7 +19,7 @@ import { SearchBarModel } from "../pages/search/searchBarModel";
 import type { SearchModel } from "../pages/search/searchModel";
 import { type LeadingControl, layoutActions } from "./appBarRules";
 import { decorationCss } from "./cssValues";
-import { useTextDirection } from "./locale";
+import { useTextDirection, useToolkitStrings } from "./locale";
 import { useNavigator } from "./NavigatorView";
 
 export const TOOLBAR_HEIGHT = 56;
@@ -59,6 +59,7 @@ export function PageAppBar({
   const navigator = useNavigator();
   const { fonts } = usePlatform();
   const direction = useTextDirection();
+  const strings = useToolkitStrings();
   // One per app bar, for as long as its page lives.
   const [barModel] = useState(() => new SearchBarModel());
   // The field is a heavy component that most pages never open: it joins the bar on first open.
@@ -95,11 +96,21 @@ export function PageAppBar({
         {leading !== "none" && (
           <Box sx={{ width: LEADING_WIDTH, display: "flex", justifyContent: "center", flexShrink: 0 }}>
             {leading === "drawer" ? (
-              <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={leadingCss}>
+              <IconButton
+                aria-label={strings.openNavigationMenu}
+                lang={strings.lang}
+                onClick={onOpenDrawer}
+                sx={leadingCss}
+              >
                 <MenuIcon fontSize="inherit" />
               </IconButton>
             ) : (
-              <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={leadingCss}>
+              <IconButton
+                aria-label={strings.back}
+                lang={strings.lang}
+                onClick={() => navigator.pop()}
+                sx={leadingCss}
+              >
                 <ArrowBackIcon
                   fontSize="inherit"
                   sx={direction === "rtl" ? { transform: "scaleX(-1)" } : undefined}
@@ -150,6 +161,7 @@ function ActionButtons({
 }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const direction = useTextDirection();
+  const strings = useToolkitStrings();
   const iconTheme = theme.appBarTheme.actionsIconTheme;
   const buttonCss = { color: argbToCss(iconTheme.color), fontSize: iconTheme.size };
   return (
@@ -162,7 +174,8 @@ function ActionButtons({
       {overflow.length > 0 && (
         <>
           <IconButton
-            aria-label="More options"
+            aria-label={strings.moreOptions}
+            lang={strings.lang}
             aria-haspopup="menu"
             aria-expanded={anchor ? true : undefined}
             onClick={(e) => setAnchor(e.currentTarget)}
@@ -183,7 +196,10 @@ function ActionButtons({
                 dir: direction,
                 sx: { mt: `${MENU_OFFSET_Y}px`, bgcolor: argbToCss(theme.colorScheme.background) },
               },
-              list: { sx: { py: `${MENU_PADDING}px` } },
+              list: {
+                sx: { py: `${MENU_PADDING}px` },
+                "aria-label": strings.popupMenu,
+              },
             }}
           >
             {overflow.map((action) => (

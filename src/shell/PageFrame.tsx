@@ -16,7 +16,7 @@ import { ActivityTitle } from "../pages/store/ActivityTitle";
 import { appBarElevation, leadingControlFor } from "./appBarRules";
 import { BodyCrossFade } from "./BodyCrossFade";
 import { pageScaffoldCss } from "./cssValues";
-import { useTextDirection } from "./locale";
+import { useAppLocale } from "./locale";
 import { useCanPop, useNavigator } from "./NavigatorView";
 import { openDrawer } from "./openDrawer";
 import { PageAppBar } from "./PageAppBar";
@@ -36,10 +36,10 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
   const services = useServices();
   const navigator = useNavigator();
   const canPop = useCanPop();
-  const direction = useTextDirection();
+  const locale = useAppLocale();
   const { config, platform } = services;
   const theme = themeFor(config, activity);
-  const muiTheme = toMuiTheme(theme, direction, platform.fonts);
+  const muiTheme = toMuiTheme(theme, locale.direction, platform.fonts, locale.mui);
   const [searchModel] = useState(() => new SearchModel());
   const searching = useHolder(searchModel.state, showsResults);
 

@@ -6,6 +6,7 @@ import {
   APP_NAME,
   APP_VERSION,
   BUILDER_VERSION,
+  CONTENT_LANGUAGE,
   DASHBOARD_PATH,
   FLURRY_ANDROID_API_KEY,
   FLURRY_IOS_API_KEY,
@@ -48,5 +49,6 @@ export const getAppConfig = once(
     ratingSettings: ratingSettings(),
     crashReportSettings: crashReportSettings(),
     projectId: PROJECT_ID,
+    contentLanguage: CONTENT_LANGUAGE,
   }),
 );

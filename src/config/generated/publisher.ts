@@ -3,6 +3,8 @@
  * key here are this app's own; none of them is shared with another app.
  */
 export const APP_NAME = "Sonaluz Radio";
+/** The language every text of this configuration is written in. */
+export const CONTENT_LANGUAGE = "es";
 export const APP_VERSION = "1.0";
 export const VERSION_CODE = 1009;
 export const PACKAGE_NAME = "com.sonaluzradio.app";

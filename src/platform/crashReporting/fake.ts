@@ -48,12 +48,12 @@ export class FakeCrashReporting implements CrashReportingPort {
     if (kept === null) return;
     this.sent.push({ ...kept, error, hint, user: this.user, release: this.options?.release });
   }
-  startNavigationSpan(routeName: string): NavigationSpan {
-    const span: FakeSpan = { name: routeName, startedAt: Date.now(), finishedAt: undefined };
+  startNavigationSpan(routeName: string, startedAtMs?: number): NavigationSpan {
+    const span: FakeSpan = { name: routeName, startedAt: startedAtMs ?? Date.now(), finishedAt: undefined };
     this.spans.push(span);
     return {
-      finish: () => {
-        span.finishedAt ??= Date.now();
+      finish: (atMs?: number) => {
+        span.finishedAt ??= atMs ?? Date.now();
       },
     };
   }

@@ -16,7 +16,8 @@ export interface CrashReportingOptions {
 }
 
 export interface NavigationSpan {
-  finish(): void;
+  /** Ends the span now, or at `atMs` (ms since the epoch) for a span ended before it was sent. */
+  finish(atMs?: number): void;
 }
 
 export interface CrashReportingPort {
@@ -25,6 +26,6 @@ export interface CrashReportingPort {
   setUser(id: string): void;
   setTag(key: string, value: string): void;
   captureException(error: unknown, hint?: CrashHint): void;
-  /** A span for one page shown, from the moment it was pushed. */
-  startNavigationSpan(routeName: string): NavigationSpan;
+  /** A span for one page shown, from the moment it was pushed (now, or `startedAtMs`). */
+  startNavigationSpan(routeName: string, startedAtMs?: number): NavigationSpan;
 }

@@ -50,9 +50,10 @@ export function createWebCrashReporting(): CrashReportingPort {
     captureException(error, hint) {
       captureException(error, hint === undefined ? undefined : { data: hint });
     },
-    startNavigationSpan(routeName) {
-      const span = startInactiveSpan({ name: routeName, op: "navigation" });
-      return { finish: () => span.end() };
+    startNavigationSpan(routeName, startedAtMs) {
+      const startTime = startedAtMs === undefined ? undefined : startedAtMs / 1000;
+      const span = startInactiveSpan({ name: routeName, op: "navigation", startTime });
+      return { finish: (atMs) => span.end(atMs === undefined ? undefined : atMs / 1000) };
     },
   };
 }
