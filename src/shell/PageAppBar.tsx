@@ -4,17 +4,15 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
-import { type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { usePlatform } from "../app/AppScope";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { argbToCss, textStyleCss } from "../config/muiTheme";
 import type { ThemeData } from "../config/themeData";
 import type { AppBarAction, DecorationImageRef } from "../config/types";
 import { useHolder } from "../lib/useHolder";
-import { type SearchAction, SearchField } from "../pages/search/SearchField";
+import type { SearchAction } from "../pages/search/SearchField";
 import { SearchBarModel } from "../pages/search/searchBarModel";
 import type { SearchModel } from "../pages/search/searchModel";
 import { type LeadingControl, layoutActions } from "./appBarRules";
@@ -22,11 +20,16 @@ import { decorationCss } from "./cssValues";
 import { useTextDirection, useToolkitStrings } from "./locale";
 import { useNavigator } from "./NavigatorView";
 
+// The search field and the overflow menu bring the toolkit's text fields and menus: most pages
+// never open them, so each is fetched when first opened.
+const SearchField = lazy(() =>
+  import("../pages/search/SearchField").then((m) => ({ default: m.SearchField })),
+);
+const OverflowMenu = lazy(() => import("./OverflowMenu").then((m) => ({ default: m.OverflowMenu })));
+
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
 const LEADING_WIDTH = 56;
-const MENU_OFFSET_Y = 50;
-const MENU_PADDING = 8;
 const TOP_INSET = "env(safe-area-inset-top, 0px)";
 
 export interface PageAppBarProps {
@@ -140,7 +143,9 @@ export function PageAppBar({
           <Box
             sx={{ position: "absolute", inset: 0, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}
           >
-            <SearchField barModel={barModel} searchModel={searchModel} searchAction={searchAction} />
+            <Suspense fallback={null}>
+              <SearchField barModel={barModel} searchModel={searchModel} searchAction={searchAction} />
+            </Suspense>
           </Box>
         )}
       </Toolbar>
@@ -160,6 +165,9 @@ function ActionButtons({
   run: (action: AppBarAction) => void;
 }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Fetched on the first open, then kept so that it can play its closing transition.
+  const [menuWanted, setMenuWanted] = useState(false);
+  if (anchor && !menuWanted) setMenuWanted(true);
   const direction = useTextDirection();
   const strings = useToolkitStrings();
   const iconTheme = theme.appBarTheme.actionsIconTheme;
@@ -183,37 +191,19 @@ function ActionButtons({
           >
             <MoreVertIcon fontSize="inherit" />
           </IconButton>
-          <Menu
-            open={anchor !== null}
-            anchorEl={anchor}
-            onClose={() => setAnchor(null)}
-            // Opened 50 below the button's top, kept at its end edge so it stays on screen.
-            anchorOrigin={{ vertical: "top", horizontal: "right" }}
-            transformOrigin={{ vertical: "top", horizontal: "right" }}
-            slotProps={{
-              paper: {
-                // The menu renders in a portal, outside the root's direction.
-                dir: direction,
-                sx: { mt: `${MENU_OFFSET_Y}px`, bgcolor: argbToCss(theme.colorScheme.background) },
-              },
-              list: {
-                sx: { py: `${MENU_PADDING}px` },
-                "aria-label": strings.popupMenu,
-              },
-            }}
-          >
-            {overflow.map((action) => (
-              <MenuItem
-                key={action.id}
-                onClick={() => {
-                  setAnchor(null);
-                  run(action);
-                }}
-              >
-                {action.label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuWanted && (
+            <Suspense fallback={null}>
+              <OverflowMenu
+                anchor={anchor}
+                onClose={() => setAnchor(null)}
+                actions={overflow}
+                run={run}
+                background={theme.colorScheme.background}
+                direction={direction}
+                label={strings.popupMenu}
+              />
+            </Suspense>
+          )}
         </>
       )}
     </Box>
