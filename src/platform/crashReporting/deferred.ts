@@ -118,7 +118,8 @@ export function createDeferredCrashReporting(options: DeferredCrashReportingOpti
       if (!gaveUp) pending.push({ kind: "span", span });
       return {
         finish(atMs) {
-          if (span.real) span.real.finish(atMs);
+          // One clock for both ends, whichever side of the load they fall on.
+          if (span.real) span.real.finish(atMs ?? options.now());
           else span.finishedAtMs ??= atMs ?? options.now();
         },
       };
