@@ -126,10 +126,11 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
                 <Box
                   key={keys[i]}
                   component="li"
-                  role="separator"
                   sx={{ height: item.height, display: "flex", alignItems: "center", listStyle: "none" }}
                 >
+                  {/* The row stays a list item; the rule inside it is the separator. */}
                   <Box
+                    role="separator"
                     sx={{
                       flex: 1,
                       marginInlineStart: `${item.indent}px`,
