@@ -41,7 +41,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
           page.evaluate(
             ([selector, t]) => {
               const element = document.querySelector(t);
-              return element !== null && element.matches(selector);
+              return element?.matches(selector) === true;
             },
             [e.selector, target] as const,
           ),
