@@ -5,6 +5,18 @@ import type { CrashReportingPort } from "./types";
 /** The SDK loads at the latest this long after start-up, even if the app never became usable. */
 const LOAD_AT_THE_LATEST_MS = 10_000;
 
+/** How long the SDK waits for the page to have nothing else to do. */
+const IDLE_WAIT_MS = 2_000;
+
+/** Once the page is idle (the first page's own work done), or after a short wait at most. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(resolve, 0);
+  });
+}
+
 const windowErrors: UncaughtErrorSource = {
   listen(onError) {
     const onUncaught = (event: ErrorEvent) => onError(event.error ?? new Error(event.message));
@@ -26,7 +38,10 @@ const windowErrors: UncaughtErrorSource = {
 export function createLazyWebCrashReporting(loadAfter: Promise<unknown>, log: LogPort): CrashReportingPort {
   return createDeferredCrashReporting({
     load: () => import("./web").then((m) => m.createWebCrashReporting()),
-    loadWhen: Promise.race([loadAfter, new Promise((resolve) => setTimeout(resolve, LOAD_AT_THE_LATEST_MS))]),
+    loadWhen: Promise.race([
+      loadAfter.then(whenIdle),
+      new Promise((resolve) => setTimeout(resolve, LOAD_AT_THE_LATEST_MS)),
+    ]),
     uncaught: windowErrors,
     now: () => Date.now(),
     log: (line) => log.write("crash reporting", line),
