@@ -32,6 +32,7 @@ export function appShellPlugin(): Plugin {
     transformIndexHtml(html) {
       return html
         .replace("<title>Radio</title>", `<title>${escapeHtml(config.appName)}</title>`)
+        .replace('<html lang="en">', `<html lang="${escapeHtml(config.contentLanguage)}">`)
         .replace('content="#1453D9"', `content="${themeColor}"`);
     },
     configureServer(server) {
