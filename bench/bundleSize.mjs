@@ -1,15 +1,19 @@
-// Gzip size of the JavaScript and CSS the browser must fetch before the app can start: the entry
-// chunk named by dist/index.html, every chunk it imports statically (transitively), the
-// modulepreloads and the stylesheets. Lazily imported chunks (import("…")) are left out.
+// How much JavaScript and CSS the listener downloads before the dashboard is interactive, measured
+// from the network in Chromium: the encoded (gzip) body sizes of every script and stylesheet a
+// cold start requests, from navigation until the dashboard's first tile can be tapped. No cache,
+// no service worker; the first-start notice is taken as already acknowledged and no interstitial
+// loads, so the splash hands over on its own. Prints the total, the three largest files and,
+// for comparison, the static entry graph that dist/index.html names (entry chunk, its static
+// imports, modulepreloads, stylesheets; lazy chunks excluded).
 //
-//   node bench/bundleSize.mjs [--budget-kb 250]
+//   node bench/bundleSize.mjs [--runs 3] [--budget-kb 200]
 
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { DIST_DIR } from "../tools/serve.mjs";
-import { arg, requireDist } from "./lib.mjs";
+import { arg, launchChromium, requireDist, startServers } from "./lib.mjs";
 
 /** Static import/export-from specifiers of a built chunk; `import(` calls are lazy and do not match. */
 export function staticImports(code) {
@@ -55,16 +59,94 @@ function measure(root) {
   });
 }
 
+/** Records every script and stylesheet response with its encoded body size, from the first byte on. */
+const PROBE = `(() => {
+  localStorage.setItem("prefs.launchNoticeShown", JSON.stringify({ t: "bool", v: true }));
+  performance.setResourceTimingBufferSize(2000);
+})();`;
+
+const SCRIPT_OR_STYLE = /\.(m?js|css)(\?|$)/;
+
+/**
+ * One cold start: the scripts and stylesheets requested before the dashboard was interactive.
+ * @param {import("playwright-core").Browser} browser
+ * @param {string} appUrl
+ */
+async function networkRun(browser, appUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: "block",
+  });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  try {
+    await page.goto(`${appUrl}/?testAds=failLoads`, { waitUntil: "commit" });
+    const interactiveAt = await page
+      .waitForFunction(
+        () => {
+          const tile = document.querySelector(
+            'main[aria-label="Dashboard page"] ul[aria-label="Stations"] button',
+          );
+          return tile && !tile.closest("[aria-hidden]") ? performance.now() : null;
+        },
+        undefined,
+        { timeout: 30_000, polling: 16 },
+      )
+      .then((handle) => handle.jsonValue());
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((e) => ({
+        url: e.name,
+        start: e.startTime,
+        encoded: e.encodedBodySize,
+        transfer: e.transferSize,
+        decoded: e.decodedBodySize,
+      })),
+    );
+    const files = entries.filter(
+      (e) => SCRIPT_OR_STYLE.test(new URL(e.url).pathname) && e.start <= interactiveAt,
+    );
+    return { interactiveAt, files };
+  } finally {
+    await context.close();
+  }
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   requireDist();
-  const budget = Number(arg("budget-kb", "250")) * 1000;
+  const budget = Number(arg("budget-kb", "200")) * 1000;
+  const runs = Number(arg("runs", "3"));
+  const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+
+  const servers = await startServers();
+  const browser = await launchChromium();
+  try {
+    const totals = [];
+    let last;
+    for (let i = 0; i < runs; i++) {
+      last = await networkRun(browser, servers.appUrl);
+      totals.push(last.files.reduce((sum, f) => sum + f.encoded, 0));
+    }
+    const worst = Math.max(...totals);
+    console.log(
+      "first load: JS + CSS over the network before the dashboard is interactive (Chromium, no cache)",
+    );
+    console.log(
+      `  total ${kb(worst)} gzip in ${last.files.length} files (runs: ${totals.map(kb).join(", ")})`,
+    );
+    console.log(`  dashboard interactive at ${Math.round(last.interactiveAt)} ms`);
+    console.log("  largest files:");
+    for (const f of [...last.files].sort((a, b) => b.encoded - a.encoded).slice(0, 3)) {
+      console.log(
+        `    ${kb(f.encoded).padStart(9)}  ${kb(f.decoded).padStart(9)} raw  ${new URL(f.url).pathname.slice(1)}`,
+      );
+    }
+    console.log(`  budget ${budget / 1000} kB: ${worst <= budget ? "within" : "OVER"} budget`);
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+
   const rows = measure(DIST_DIR).sort((a, b) => b.gzip - a.gzip);
   const total = rows.reduce((sum, r) => sum + r.gzip, 0);
-  console.log("bundle size: JS + CSS loaded before the app starts (gzip -9)");
-  for (const r of rows)
-    console.log(
-      `  ${(r.gzip / 1000).toFixed(1).padStart(8)} kB  ${(r.raw / 1000).toFixed(1).padStart(8)} kB raw  ${r.file}`,
-    );
-  const verdict = total <= budget ? "within" : "OVER";
-  console.log(`  total ${(total / 1000).toFixed(1)} kB gzip; budget ${budget / 1000} kB: ${verdict} budget`);
+  console.log(`entry graph named by index.html (gzip -9): ${kb(total)} in ${rows.length} files`);
 }

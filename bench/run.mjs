@@ -6,9 +6,10 @@ import { fileURLToPath } from "node:url";
 
 const quick = process.argv.includes("--quick");
 const benches = [
-  ["bundleSize.mjs"],
+  ["bundleSize.mjs", ...(quick ? ["--runs", "1"] : [])],
   ["splashPaint.mjs", ...(quick ? ["--runs", "3"] : [])],
   ["dashboardLongTasks.mjs", ...(quick ? ["--runs", "2"] : [])],
+  ["stationOpenLongTasks.mjs", ...(quick ? ["--runs", "2"] : [])],
   ["tapToAudio.mjs", "--icecast", ...(quick ? ["--runs", "2"] : [])],
   ["memory.mjs", ...(quick ? ["--minutes", "1"] : [])],
 ];

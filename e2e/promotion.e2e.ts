@@ -6,7 +6,9 @@ import { closeInterstitialIfShown, passSplash, tiles, topPage } from "./support/
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
 import { e2eEnv } from "./support/env";
 
-const PROMO_PAGE = "http://promo.example/win";
+// The app's policy frames only the origins its configuration names; the built-in promotion
+// answers point at this one.
+const PROMO_PAGE = "https://example.com/promo/win";
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test interstitial ad" });
 
 const bannerAnswer = (activityPaths: string[]) => ({

@@ -151,7 +151,7 @@ describe("a second publisher's app", () => {
   it("is served with its own policy and sends nothing to services it does not have", async () => {
     const response = await fetch(`${appUrl}/`);
     const csp = response.headers.get("content-security-policy") ?? "";
-    expect(csp).toContain(`connect-src 'self' http://127.0.0.1:${SMALL_RADIO_PORT} `);
+    expect(csp).toMatch(new RegExp(`connect-src 'self' http://127\\.0\\.0\\.1:${SMALL_RADIO_PORT}(;| )`));
     expect(csp).not.toContain("127.0.0.1:8000");
     expect(csp).toContain("frame-src 'self' https://example.com https://farofm.example");
     expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
@@ -233,7 +233,7 @@ describe("the demo app with every service on this machine", () => {
     const ping = services.find((r) => r.url().includes("/v3/ping/"))!;
     expect(ping.status()).toBe(200);
     expect(await ping.json()).toMatchObject({ isEnabled: true });
-    expect(failures).toEqual([]);
+    expect(failures, "failed requests").toEqual([]);
     expect(consoleErrors(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });

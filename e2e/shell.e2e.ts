@@ -26,7 +26,8 @@ describe("first start", () => {
     const waited = Date.now() - acknowledged;
     expect(waited).toBeGreaterThan(2_000);
     await dashboard(page).first().waitFor();
-    await expect(page.title()).resolves.toBe("Sonaluz Radio");
+    // The document title names the page, then the app.
+    await expect(page.title()).resolves.toBe("Emisoras – Sonaluz Radio");
 
     // Back from the dashboard never returns to the splash.
     await page.goBack().catch(() => null);

@@ -1,22 +1,30 @@
 import CssBaseline from "@mui/material/CssBaseline";
+import type { Localization } from "@mui/material/locale";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toMuiTheme } from "../config/muiTheme";
+import { type AppConfig, entryForPath } from "../config/types";
 import { GamificationController } from "../engagement/gamification/gamificationController";
 import { LaunchNoticeGate } from "../engagement/launchNotice/LaunchNoticeGate";
+import type { AppRoute } from "../lib/navigation";
 import { OrientationRouteObserver } from "../radio/orientationRouteObserver";
-import { LocaleContext, supportedLocaleFor } from "../shell/locale";
+import { appLocaleFor, LocaleContext, type SupportedLocale, supportedLocaleFor } from "../shell/locale";
 import { NavigatorView } from "../shell/NavigatorView";
 import { AppNavigator } from "../shell/navigator";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
 import { AppScope } from "./AppScope";
-import { buildRouteTable, initialRouteFor, preloadPageCode } from "./routeTable";
+import { buildRouteTable, initialRouteFor, preloadPageCode, SPLASH_ROUTE } from "./routeTable";
 import type { AppServices } from "./services";
 import type { StartupState } from "./startupState";
+
+/** How long after the first usable page the radio and about pages' code is fetched. */
+const PRELOAD_AFTER_MS = 1000;
 
 interface RootAppProps {
   readonly services: AppServices;
   readonly startup: StartupState;
+  /** Called once, when the first page past the splash is on screen. */
+  readonly onFirstPageShown?: () => void;
 }
 
 /** Everything the root makes once, with the root itself. */
@@ -41,37 +49,79 @@ function useRootOnce(services: AppServices) {
   return made;
 }
 
-export function RootApp({ services }: RootAppProps): ReactNode {
+export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode {
   const { config, platform } = services;
   const { navigator, initialRoute } = useRootOnce(services);
-  const locale = useMemo(() => supportedLocaleFor(platform.device.preferredLocales()), [platform]);
+  const supported = useMemo(() => supportedLocaleFor(platform.device.preferredLocales()), [platform]);
+  const mui = useMuiLocalization(supported);
+  const locale = useMemo(() => appLocaleFor(supported, mui), [supported, mui]);
   const theme = useMemo(
-    () => toMuiTheme(config.theme, locale.direction, platform.fonts),
-    [config.theme, locale.direction, platform.fonts],
+    () => toMuiTheme(config.theme, locale.direction, platform.fonts, mui),
+    [config.theme, locale.direction, platform.fonts, mui],
   );
 
   useEffect(() => {
-    platform.systemChrome.setApplicationTitle(config.appName);
+    platform.systemChrome.setDocumentLanguage(config.contentLanguage, locale.direction);
+  }, [platform, config.contentLanguage, locale.direction]);
+
+  const firstPageShown = useRef<(() => void) | null>(() => {
+    // After the frame that shows the page; then, in idle time, the pages a tap may open next.
+    setTimeout(() => onFirstPageShown?.(), 0);
+    setTimeout(preloadPageCode, PRELOAD_AFTER_MS);
+  });
+  const onPageShown = useCallback(
+    (route: AppRoute) => {
+      platform.systemChrome.setApplicationTitle(documentTitleFor(config, route));
+      if (route.settings.name !== SPLASH_ROUTE) {
+        firstPageShown.current?.();
+        firstPageShown.current = null;
+      }
+    },
+    [platform, config],
+  );
+
+  useEffect(() => {
     if (!navigator.top) navigator.start(initialRoute);
-    const idle = setTimeout(preloadPageCode, 4000);
-    return () => {
-      clearTimeout(idle);
-      services.analyticsClient?.close();
-    };
-  }, [navigator, initialRoute, platform, config.appName, services]);
+    return () => services.analyticsClient?.close();
+  }, [navigator, initialRoute, services]);
 
   return (
     <AppScope services={services}>
       <LocaleContext.Provider value={locale}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <div dir={locale.direction} lang={locale.tag} style={{ position: "fixed", inset: 0 }}>
+          <div dir={locale.direction} style={{ position: "fixed", inset: 0 }}>
             <LaunchNoticeGate notice={config.launchNotice} navigator={navigator}>
-              <NavigatorView navigator={navigator} />
+              <NavigatorView navigator={navigator} onPageShown={onPageShown} />
             </LaunchNoticeGate>
           </div>
         </ThemeProvider>
       </LocaleContext.Provider>
     </AppScope>
   );
+}
+
+/** The document title: the page's own title with the app's name, so each page is told apart. */
+export function documentTitleFor(config: AppConfig, route: AppRoute): string {
+  const name = route.settings.name;
+  const title = name ? entryForPath(config, name)?.activity.title.trim() : undefined;
+  return title && title !== config.appName ? `${title} – ${config.appName}` : config.appName;
+}
+
+/** The toolkit's own texts for a right-to-left locale, fetched only on such a device. */
+function useMuiLocalization(locale: SupportedLocale): Localization | undefined {
+  const [mui, setMui] = useState<Localization>();
+  useEffect(() => {
+    if (locale.direction !== "rtl") return;
+    let live = true;
+    import("../shell/muiLocales")
+      .then((m) => {
+        if (live) setMui(m.muiLocalizationFor(locale.tag));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [locale]);
+  return mui;
 }

@@ -9,13 +9,19 @@ import { StartupState } from "./startupState";
 
 /** The program's only entry. */
 export async function main(): Promise<void> {
-  const platform = createWebPlatform();
+  let appUsable = () => {};
+  // The crash-reporting SDK waits for the first page the listener can use (its early buffer
+  // keeps whatever happens before), so the first screen never waits for it.
+  const crashReportingLoadsAfter = new Promise<void>((resolve) => {
+    appUsable = resolve;
+  });
+  const platform = createWebPlatform({ crashReportingLoadsAfter });
   const startup = new StartupState(platform.preferences);
   const config = getAppConfig();
   const services = createServices(config, platform);
   await runStartup(config, services, startup, {
     attach: attachRoot,
-    buildRoot: (s, state) => <RootApp services={s} startup={state} />,
+    buildRoot: (s, state) => <RootApp services={s} startup={state} onFirstPageShown={appUsable} />,
     firebaseOptions,
   });
 }

@@ -1,6 +1,8 @@
+import type { Localization } from "@mui/material/locale";
 import { createTheme, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import type { FontsPort } from "../platform/fonts/types";
+import { appBarFocusRing, type FocusRing, pageFocusRing } from "./focusRing";
 import { DEFAULT_TYPOGRAPHY, withOpacity } from "./theme";
 import { TEXT_SLOTS, type TextSlot, type ThemeData } from "./themeData";
 import type { Color, TextStyleRef } from "./types";
@@ -117,73 +119,138 @@ const SLOT_ELEMENT: Readonly<Record<TextSlot, string>> = {
   labelSmall: "span",
 };
 
-function build(theme: ThemeData, direction: "ltr" | "rtl", fonts: FontsPort): Theme {
+const RING_WIDTH = 3;
+
+/** A keyboard focus ring drawn just around a control, over the area the colours were chosen for. */
+function ringAround(ring: FocusRing) {
+  return { outline: `${RING_WIDTH}px solid ${argbToCss(ring.outer)}`, outlineOffset: 0 };
+}
+
+/**
+ * The ring drawn inside a control that fills a clipping box (a list row, a tile): two tones, so
+ * that it shows over any picture the control carries.
+ */
+function ringWithin(ring: FocusRing) {
+  return {
+    outline: `${RING_WIDTH}px solid ${argbToCss(ring.outer)}`,
+    outlineOffset: -RING_WIDTH,
+    "&::after": {
+      content: '""',
+      position: "absolute",
+      inset: RING_WIDTH,
+      border: `${RING_WIDTH}px solid ${argbToCss(ring.inner)}`,
+      borderRadius: "inherit",
+      pointerEvents: "none",
+    },
+  };
+}
+
+function build(
+  theme: ThemeData,
+  direction: "ltr" | "rtl",
+  fonts: FontsPort,
+  localization: Localization,
+): Theme {
   const scheme = theme.colorScheme;
   const css = argbToCss;
   const slots = Object.fromEntries(TEXT_SLOTS.map((s) => [s, slotVariant(theme, s, fonts)])) as SlotVariants;
   const muiNamed = Object.fromEntries(Object.entries(MUI_VARIANTS).map(([v, s]) => [v, slots[s]]));
   const appBar = theme.appBarTheme;
   const button = theme.buttonTheme;
-  const made = createTheme({
-    direction,
-    palette: {
-      mode: scheme.brightness,
-      primary: { main: css(theme.primaryColor), contrastText: css(scheme.onPrimary) },
-      secondary: {
-        main: css(scheme.secondary),
-        dark: css(scheme.secondaryVariant),
-        contrastText: css(scheme.onSecondary),
+  const pageRing = pageFocusRing(theme);
+  const barRing = appBarFocusRing(theme);
+  const focusVisible = "&.Mui-focusVisible";
+  const made = createTheme(
+    {
+      direction,
+      palette: {
+        mode: scheme.brightness,
+        primary: { main: css(theme.primaryColor), contrastText: css(scheme.onPrimary) },
+        secondary: {
+          main: css(scheme.secondary),
+          dark: css(scheme.secondaryVariant),
+          contrastText: css(scheme.onSecondary),
+        },
+        error: { main: css(theme.errorColor), contrastText: css(scheme.onError) },
+        background: { default: css(theme.scaffoldBackgroundColor), paper: css(theme.cardColor) },
+        text: {
+          primary: css(scheme.onBackground),
+          secondary: css(withOpacity(scheme.onBackground, 0.6)),
+        },
+        divider: css(theme.dividerColor),
       },
-      error: { main: css(theme.errorColor), contrastText: css(scheme.onError) },
-      background: { default: css(theme.scaffoldBackgroundColor), paper: css(theme.cardColor) },
-      text: {
-        primary: css(scheme.onBackground),
-        secondary: css(withOpacity(scheme.onBackground, 0.6)),
+      typography: {
+        fontFamily: fonts.family("Roboto"),
+        ...slots,
+        ...muiNamed,
       },
-      divider: css(theme.dividerColor),
-    },
-    typography: {
-      fontFamily: fonts.family("Roboto"),
-      ...slots,
-      ...muiNamed,
-    },
-    components: {
-      MuiTypography: {
-        defaultProps: { variantMapping: { ...SLOT_ELEMENT } },
-      },
-      // Their built-in "left" would keep right-to-left rows aligned to the wrong side.
-      MuiListItemButton: { styleOverrides: { root: { textAlign: "start" } } },
-      MuiListItem: { styleOverrides: { root: { textAlign: "start" } } },
-      MuiAppBar: {
-        styleOverrides: {
-          root: {
-            backgroundColor: css(appBar.backgroundColor ?? theme.primaryColor),
-            backgroundImage: "none",
-            color: css(appBar.iconTheme.color),
+      components: {
+        // Keyboard focus shows on every control, in the page's colours; pointer focus does not.
+        MuiCssBaseline: {
+          styleOverrides: {
+            ":focus-visible": ringAround(pageRing),
+            // Headings take focus from script when a page opens, to be read out, not to be used.
+            '[tabindex="-1"]:focus': { outline: "none" },
+          },
+        },
+        MuiButtonBase: { styleOverrides: { root: { [focusVisible]: ringAround(pageRing) } } },
+        MuiCardActionArea: { styleOverrides: { root: { [focusVisible]: ringWithin(pageRing) } } },
+        MuiMenuItem: {
+          styleOverrides: { root: { position: "relative", [focusVisible]: ringWithin(pageRing) } },
+        },
+        MuiTypography: {
+          defaultProps: { variantMapping: { ...SLOT_ELEMENT } },
+        },
+        // Their built-in "left" would keep right-to-left rows aligned to the wrong side.
+        MuiListItemButton: {
+          styleOverrides: {
+            root: { textAlign: "start", position: "relative", [focusVisible]: ringWithin(pageRing) },
+          },
+        },
+        MuiListItem: { styleOverrides: { root: { textAlign: "start" } } },
+        MuiAppBar: {
+          styleOverrides: {
+            root: {
+              backgroundColor: css(appBar.backgroundColor ?? theme.primaryColor),
+              backgroundImage: "none",
+              color: css(appBar.iconTheme.color),
+              [`& .MuiButtonBase-root${focusVisible.slice(1)}`]: ringAround(barRing),
+            },
+          },
+        },
+        // The configured button theme is that of the raised, filled buttons.
+        MuiButton: {
+          styleOverrides: {
+            contained: {
+              backgroundColor: css(button.color),
+              borderRadius: button.radius,
+              border: `${button.borderWidth}px solid ${css(button.borderColor)}`,
+            },
           },
         },
       },
-      // The configured button theme is that of the raised, filled buttons.
-      MuiButton: {
-        styleOverrides: {
-          contained: {
-            backgroundColor: css(button.color),
-            borderRadius: button.radius,
-            border: `${button.borderWidth}px solid ${css(button.borderColor)}`,
-          },
-        },
-      },
     },
-  });
+    localization,
+  );
   // Set after creation: createTheme deep-copies its options, and readers compare by identity.
   made.themeData = theme;
   return made;
 }
 
-const cache = new WeakMap<FontsPort, WeakMap<ThemeData, Partial<Record<"ltr" | "rtl", Theme>>>>();
+const NO_LOCALIZATION: Localization = {};
+type PerTheme = Partial<Record<"ltr" | "rtl", WeakMap<Localization, Theme>>>;
+const cache = new WeakMap<FontsPort, WeakMap<ThemeData, PerTheme>>();
 
-/** The MUI theme of a configured theme; made once per theme, direction and font service. */
-export function toMuiTheme(theme: ThemeData, direction: "ltr" | "rtl", fonts: FontsPort): Theme {
+/**
+ * The MUI theme of a configured theme; made once per theme, direction, font service and
+ * toolkit localization (the toolkit's own texts in a right-to-left language; English without).
+ */
+export function toMuiTheme(
+  theme: ThemeData,
+  direction: "ltr" | "rtl",
+  fonts: FontsPort,
+  localization: Localization = NO_LOCALIZATION,
+): Theme {
   let perFonts = cache.get(fonts);
   if (!perFonts) {
     perFonts = new WeakMap();
@@ -194,10 +261,15 @@ export function toMuiTheme(theme: ThemeData, direction: "ltr" | "rtl", fonts: Fo
     perTheme = {};
     perFonts.set(theme, perTheme);
   }
-  let made = perTheme[direction];
+  let perLocalization = perTheme[direction];
+  if (!perLocalization) {
+    perLocalization = new WeakMap();
+    perTheme[direction] = perLocalization;
+  }
+  let made = perLocalization.get(localization);
   if (!made) {
-    made = build(theme, direction, fonts);
-    perTheme[direction] = made;
+    made = build(theme, direction, fonts, localization);
+    perLocalization.set(localization, made);
   }
   return made;
 }

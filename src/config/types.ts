@@ -383,6 +383,8 @@ export interface AppConfig {
   readonly crashReportSettings: CrashReportSettings;
   readonly projectId: string;
   readonly storeConfig?: StoreConfig;
+  /** BCP 47 language of the configured texts (titles, notices, about page). */
+  readonly contentLanguage: string;
 }
 
 /** The release identifier crash reports carry. */

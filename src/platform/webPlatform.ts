@@ -2,7 +2,7 @@ import { createTestAds } from "./ads/web";
 import { createWebAudioPlayerFactory } from "./audioPlayer/web";
 import { createWebAudioService } from "./audioService/web";
 import { createWebClock } from "./clock/web";
-import { createWebCrashReporting } from "./crashReporting/web";
+import { createLazyWebCrashReporting } from "./crashReporting/lazyWeb";
 import { createWebCrypto } from "./crypto/web";
 import { createWebDevice } from "./device/web";
 import { createWebFiles } from "./files/web";
@@ -21,8 +21,16 @@ import { createWebTicker } from "./ticker/web";
 import { createWebUrlLauncher } from "./urlLauncher/web";
 import { createWebWebView } from "./webView/web";
 
+export interface WebPlatformOptions {
+  /**
+   * When the crash-reporting SDK may load: until then an early buffer holds what it would
+   * report. At once when absent.
+   */
+  readonly crashReportingLoadsAfter?: Promise<unknown>;
+}
+
 /** The browser adapters, built once by the entry point. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = createWebFiles();
   const log = createWebLog();
   const clock = createWebClock();
@@ -45,7 +53,7 @@ export function createWebPlatform(): Platform {
     audioPlayer: createWebAudioPlayerFactory({ log, clock }),
     audioService: createWebAudioService(files, { log }),
     ads: createTestAds(),
-    crashReporting: createWebCrashReporting(),
+    crashReporting: createLazyWebCrashReporting(options.crashReportingLoadsAfter ?? Promise.resolve(), log),
     firebase: createWebFirebase(),
     flurry: createWebFlurry(),
     store: createWebStore(urlLauncher),

@@ -14,7 +14,7 @@ import type { DrawerConfig, DrawerItem } from "../config/types";
 import { usePlatform } from "../platform/platformScope";
 import { useTelemetry } from "../telemetry/telemetryScope";
 import { backgroundImageCss } from "./cssValues";
-import { useTextDirection } from "./locale";
+import { useTextDirection, useToolkitStrings } from "./locale";
 import { useNavigator } from "./NavigatorView";
 import { usePageParts } from "./pageParts";
 
@@ -35,6 +35,7 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   const { dispatcher } = useTelemetry();
   const navigator = useNavigator();
   const direction = useTextDirection();
+  const strings = useToolkitStrings();
   const { fonts } = usePlatform();
   // The drawer has its own look, made from its own fields whatever page it opens over.
   const theme = drawerThemeFor(drawer);
@@ -70,7 +71,7 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
             // The drawer renders in a portal, outside the root's direction.
             dir: direction,
             component: "nav",
-            "aria-label": "Navigation menu",
+            "aria-label": strings.navigationMenu,
             sx: {
               width: DRAWER_WIDTH,
               maxWidth: "calc(100vw - 56px)",
@@ -127,10 +128,11 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
                 <Box
                   key={keys[i]}
                   component="li"
-                  role="separator"
                   sx={{ height: item.height, display: "flex", alignItems: "center", listStyle: "none" }}
                 >
+                  {/* The row stays a list item; the rule inside it is the separator. */}
                   <Box
+                    role="separator"
                     sx={{
                       flex: 1,
                       marginInlineStart: `${item.indent}px`,

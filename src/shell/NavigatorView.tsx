@@ -1,7 +1,8 @@
-import { createContext, memo, type ReactNode, useContext, useDeferredValue, useMemo } from "react";
+import { createContext, memo, type ReactNode, useContext, useDeferredValue, useMemo, useRef } from "react";
 import type { AppRoute, PopupControls } from "../lib/navigation";
 import { useHolder } from "../lib/useHolder";
 import type { AppNavigator } from "./navigator";
+import { usePageChangeFocus } from "./pageFocus";
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const RouteContext = createContext<AppRoute | null>(null);
@@ -50,6 +51,7 @@ const RouteHost = memo(function RouteHost({
       <div
         className="route-page"
         data-route={route.settings.name ?? ""}
+        data-route-id={route.id}
         aria-hidden={hidden || undefined}
         inert={hidden || undefined}
         style={{
@@ -65,7 +67,14 @@ const RouteHost = memo(function RouteHost({
   );
 });
 
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+export function NavigatorView({
+  navigator,
+  onPageShown,
+}: {
+  navigator: AppNavigator;
+  /** Told of every new top page once it is on screen. */
+  onPageShown?: (route: AppRoute) => void;
+}) {
   // A new page is built in an interruptible render while the old one stays on screen, so that a
   // heavy page (the dashboard's grid) never holds the main thread in one long task.
   const stack = useDeferredValue(useHolder(navigator.stack));
@@ -73,9 +82,11 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   stack.forEach((r, i) => {
     if (r.kind === "page") topPage = i;
   });
+  const container = useRef<HTMLDivElement>(null);
+  usePageChangeFocus(container, stack[topPage], onPageShown);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div style={{ position: "relative", width: "100%", height: "100%" }}>
+      <div ref={container} style={{ position: "relative", width: "100%", height: "100%" }}>
         {stack.map((route, i) => (
           <RouteHost
             key={route.id}

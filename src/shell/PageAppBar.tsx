@@ -4,10 +4,8 @@ import MoreVertIcon from "@mui/icons-material/MoreVert";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import Toolbar from "@mui/material/Toolbar";
-import { type ReactNode, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { argbToCss, textStyleCss } from "../config/muiTheme";
 import type { ThemeData } from "../config/themeData";
@@ -15,14 +13,16 @@ import type { AppBarAction, DecorationImageRef } from "../config/types";
 import { usePlatform } from "../platform/platformScope";
 import { type LeadingControl, layoutActions } from "./appBarRules";
 import { decorationCss } from "./cssValues";
-import { useTextDirection } from "./locale";
+import { useTextDirection, useToolkitStrings } from "./locale";
 import { useNavigator } from "./NavigatorView";
+
+// The overflow menu brings the toolkit's menus: most pages never open it, so it is fetched when
+// first opened (the search field, which the page hands in, is fetched the same way).
+const OverflowMenu = lazy(() => import("./OverflowMenu").then((m) => ({ default: m.OverflowMenu })));
 
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
 const LEADING_WIDTH = 56;
-const MENU_OFFSET_Y = 50;
-const MENU_PADDING = 8;
 const TOP_INSET = "env(safe-area-inset-top, 0px)";
 
 export interface PageAppBarProps {
@@ -54,6 +54,7 @@ export function PageAppBar({
   const navigator = useNavigator();
   const { fonts } = usePlatform();
   const direction = useTextDirection();
+  const strings = useToolkitStrings();
   const bar = theme.appBarTheme;
   const leadingCss = { color: argbToCss(bar.iconTheme.color), fontSize: bar.iconTheme.size };
   const { icons, overflow } = layoutActions(actions);
@@ -84,11 +85,21 @@ export function PageAppBar({
         {leading !== "none" && (
           <Box sx={{ width: LEADING_WIDTH, display: "flex", justifyContent: "center", flexShrink: 0 }}>
             {leading === "drawer" ? (
-              <IconButton aria-label="Open navigation menu" onClick={onOpenDrawer} sx={leadingCss}>
+              <IconButton
+                aria-label={strings.openNavigationMenu}
+                lang={strings.lang}
+                onClick={onOpenDrawer}
+                sx={leadingCss}
+              >
                 <MenuIcon fontSize="inherit" />
               </IconButton>
             ) : (
-              <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={leadingCss}>
+              <IconButton
+                aria-label={strings.back}
+                lang={strings.lang}
+                onClick={() => navigator.pop()}
+                sx={leadingCss}
+              >
                 <ArrowBackIcon
                   fontSize="inherit"
                   sx={direction === "rtl" ? { transform: "scaleX(-1)" } : undefined}
@@ -118,7 +129,7 @@ export function PageAppBar({
           <Box
             sx={{ position: "absolute", inset: 0, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}
           >
-            {searchField}
+            <Suspense fallback={null}>{searchField}</Suspense>
           </Box>
         )}
       </Toolbar>
@@ -138,7 +149,11 @@ function ActionButtons({
   run: (action: AppBarAction) => void;
 }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Fetched on the first open, then kept so that it can play its closing transition.
+  const [menuWanted, setMenuWanted] = useState(false);
+  if (anchor && !menuWanted) setMenuWanted(true);
   const direction = useTextDirection();
+  const strings = useToolkitStrings();
   const iconTheme = theme.appBarTheme.actionsIconTheme;
   const buttonCss = { color: argbToCss(iconTheme.color), fontSize: iconTheme.size };
   return (
@@ -151,7 +166,8 @@ function ActionButtons({
       {overflow.length > 0 && (
         <>
           <IconButton
-            aria-label="More options"
+            aria-label={strings.moreOptions}
+            lang={strings.lang}
             aria-haspopup="menu"
             aria-expanded={anchor ? true : undefined}
             onClick={(e) => setAnchor(e.currentTarget)}
@@ -159,34 +175,19 @@ function ActionButtons({
           >
             <MoreVertIcon fontSize="inherit" />
           </IconButton>
-          <Menu
-            open={anchor !== null}
-            anchorEl={anchor}
-            onClose={() => setAnchor(null)}
-            // Opened 50 below the button's top, kept at its end edge so it stays on screen.
-            anchorOrigin={{ vertical: "top", horizontal: "right" }}
-            transformOrigin={{ vertical: "top", horizontal: "right" }}
-            slotProps={{
-              paper: {
-                // The menu renders in a portal, outside the root's direction.
-                dir: direction,
-                sx: { mt: `${MENU_OFFSET_Y}px`, bgcolor: argbToCss(theme.colorScheme.background) },
-              },
-              list: { sx: { py: `${MENU_PADDING}px` } },
-            }}
-          >
-            {overflow.map((action) => (
-              <MenuItem
-                key={action.id}
-                onClick={() => {
-                  setAnchor(null);
-                  run(action);
-                }}
-              >
-                {action.label}
-              </MenuItem>
-            ))}
-          </Menu>
+          {menuWanted && (
+            <Suspense fallback={null}>
+              <OverflowMenu
+                anchor={anchor}
+                onClose={() => setAnchor(null)}
+                actions={overflow}
+                run={run}
+                background={theme.colorScheme.background}
+                direction={direction}
+                label={strings.popupMenu}
+              />
+            </Suspense>
+          )}
         </>
       )}
     </Box>

@@ -8,7 +8,7 @@ import { usePlatform } from "../platform/platformScope";
 import { appBarElevation, leadingControlFor } from "./appBarRules";
 import { BodyCrossFade } from "./BodyCrossFade";
 import { pageScaffoldCss } from "./cssValues";
-import { useTextDirection } from "./locale";
+import { useAppLocale } from "./locale";
 import { useCanPop, useNavigator } from "./NavigatorView";
 import { openDrawer } from "./openDrawer";
 import { PageAppBar } from "./PageAppBar";
@@ -31,9 +31,9 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
   const platform = usePlatform();
   const navigator = useNavigator();
   const canPop = useCanPop();
-  const direction = useTextDirection();
+  const locale = useAppLocale();
   const theme = themeFor(config, activity);
-  const muiTheme = toMuiTheme(theme, direction, platform.fonts);
+  const muiTheme = toMuiTheme(theme, locale.direction, platform.fonts, locale.mui);
   const search = parts.useSearch(searchAction, "page");
 
   const actions =

@@ -1,13 +1,13 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { Subscription } from "rxjs";
-import { assetUrl } from "../config/assets";
 import { useAppConfig } from "../config/configScope";
 import { argbToCss, toMuiTheme } from "../config/muiTheme";
 import { type ActivityEntry, type SplashConfig, themeFor } from "../config/types";
 import type { ReadableHolder } from "../lib/holder";
 import { usePlatform } from "../platform/platformScope";
 import { useTelemetry } from "../telemetry/telemetryScope";
+import { backgroundImageCss, imageSrc } from "./cssValues";
 import { useTextDirection } from "./locale";
 import { useNavigator } from "./NavigatorView";
 import { SplashCountdown } from "./splashCountdown";
@@ -111,12 +111,28 @@ export function SplashPage({ splash, home, launchNotice }: SplashPageProps): Rea
       style={{
         position: "absolute",
         inset: 0,
-        backgroundImage: `url("${encodeURI(assetUrl(splash.image.path))}")`,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
-        backgroundRepeat: "no-repeat",
+        overflow: "hidden",
+        ...backgroundImageCss(splash.image),
       }}
     >
+      {/* The picture again as an image element fetched first, so that the launch screen reports
+          its largest paint. Chromium takes an image covering the whole viewport for a background
+          and never reports it, so this one stops a pixel short of the bottom, where the box's
+          own copy of the picture shows. */}
+      <img
+        src={imageSrc(splash.image)}
+        alt=""
+        fetchPriority="high"
+        draggable={false}
+        style={{
+          position: "absolute",
+          insetInline: 0,
+          top: 0,
+          width: "100%",
+          height: "calc(100% - 1px)",
+          objectFit: "cover",
+        }}
+      />
       <CircularProgress
         aria-label="Loading"
         size={size}

@@ -1,4 +1,6 @@
+import type { Localization } from "@mui/material/locale";
 import { createContext, useContext } from "react";
+import { type ToolkitStrings, toolkitStringsFor } from "./toolkitStrings";
 
 export type TextDirection = "ltr" | "rtl";
 
@@ -29,8 +31,27 @@ export function supportedLocaleFor(preferred: readonly string[]): SupportedLocal
   return RIGHT_TO_LEFT.has(language) ? { tag: canonical, direction: "rtl" } : ENGLISH_US;
 }
 
-export const LocaleContext = createContext<SupportedLocale>(ENGLISH_US);
+/** What the component tree knows of the supported locale. */
+export interface AppLocale extends SupportedLocale {
+  readonly strings: ToolkitStrings;
+  /** The toolkit's own texts, once loaded; absent for English. */
+  readonly mui?: Localization;
+}
+
+export function appLocaleFor(locale: SupportedLocale, mui?: Localization): AppLocale {
+  return { ...locale, strings: toolkitStringsFor(locale.tag), mui };
+}
+
+export const LocaleContext = createContext<AppLocale>(appLocaleFor(ENGLISH_US));
 
 export function useTextDirection(): TextDirection {
   return useContext(LocaleContext).direction;
+}
+
+export function useAppLocale(): AppLocale {
+  return useContext(LocaleContext);
+}
+
+export function useToolkitStrings(): ToolkitStrings {
+  return useContext(LocaleContext).strings;
 }

@@ -33,6 +33,7 @@ export function pingAnswerFrom(text) {
 /** Log lines carry no control characters, whatever a request sends. */
 const printable = (value, max = 200) =>
   String(value)
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: replacing them is the point
     .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, " ")
     .slice(0, max);
 

@@ -515,6 +515,7 @@ import {
   APP_NAME,
   APP_VERSION,
   BUILDER_VERSION,
+  CONTENT_LANGUAGE,
   DASHBOARD_PATH,
   PACKAGE_NAME,
   PROJECT_ID,
@@ -559,6 +560,7 @@ export const getAppConfig = once((): AppConfig => {
     ratingSettings: ratingSettings(),
     crashReportSettings: crashReportSettings(),
     projectId: PROJECT_ID,
+    contentLanguage: CONTENT_LANGUAGE,
   };
 });
 `,

@@ -7,6 +7,7 @@ import {
   APP_NAME,
   APP_VERSION,
   BUILDER_VERSION,
+  CONTENT_LANGUAGE,
   DASHBOARD_PATH,
   PACKAGE_NAME,
   PROJECT_ID,
@@ -51,5 +52,6 @@ export const getAppConfig = once((): AppConfig => {
     ratingSettings: ratingSettings(),
     crashReportSettings: crashReportSettings(),
     projectId: PROJECT_ID,
+    contentLanguage: CONTENT_LANGUAGE,
   };
 });

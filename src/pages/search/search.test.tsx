@@ -4,6 +4,7 @@ import { getAppConfig } from "../../config/generated";
 import { ProductActivityConfig, SearchType } from "../../config/types";
 import { renderPage } from "../../testing/pageTestKit";
 import { SearchField } from "./SearchField";
+import { SearchResults } from "./SearchResults";
 import { SearchResultsView } from "./SearchResultsView";
 import { SearchBarModel } from "./searchBarModel";
 import { SearchModel } from "./searchModel";
@@ -104,10 +105,20 @@ describe("SearchResultsView", () => {
   function show(variant: "page" | "dashboard", change: (m: SearchModel) => void) {
     const model = new SearchModel();
     change(model);
-    return renderPage(() => <SearchResultsView model={model} variant={variant} />, {
+    return renderPage(() => <SearchResults model={model} variant={variant} />, {
       routes: [station.path],
     });
   }
+
+  it("fetches the results view with the first search only", async () => {
+    const model = new SearchModel();
+    const { container } = renderPage(() => <SearchResultsView model={model} variant="page" />, {
+      routes: [station.path],
+    });
+    expect(container.querySelector(".MuiList-root")).toBeNull();
+    act(() => model.showResults([{ target: station }]));
+    expect(await screen.findByRole("list", { name: "Search results" })).toBeInTheDocument();
+  });
 
   it.each(["page", "dashboard"] as const)("%s: failure, loading, no matches", (variant) => {
     const failed = show(variant, (m) => m.showFailure());

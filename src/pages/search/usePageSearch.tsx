@@ -1,10 +1,13 @@
-import { useState } from "react";
+import { lazy, useState } from "react";
 import { useHolder } from "../../lib/useHolder";
 import type { PageSearch, SearchAction } from "../../shell/pageParts";
-import { SearchField } from "./SearchField";
 import { SearchResultsView } from "./SearchResultsView";
 import { SearchBarModel } from "./searchBarModel";
 import { SearchModel, showsResults } from "./searchModel";
+
+// The field brings the toolkit's text fields: most pages never open it, so it is fetched on first
+// open (the app bar draws it inside a suspense boundary).
+const SearchField = lazy(() => import("./SearchField").then((m) => ({ default: m.SearchField })));
 
 /** A page's search: its models live as long as the page. */
 export function usePageSearch(searchAction: SearchAction, variant: "page" | "dashboard"): PageSearch {

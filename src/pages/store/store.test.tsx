@@ -65,7 +65,7 @@ describe("ActivityTitle", () => {
   it("shows the chip when the store asks for it; its bubble's header closes it", async () => {
     renderPage(() => <ActivityTitle activity={station} />, { config: withStore(true) });
     expect(screen.queryByText(station.title)).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Store language and currency" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Store language and currency" }));
     const bubble = screen.getByRole("dialog", { name: "Store settings" });
     expect(within(bubble).getByText("Language:")).toBeInTheDocument();
     expect(within(bubble).getByText("Currency:")).toBeInTheDocument();

@@ -21,6 +21,8 @@ export interface NavigationBreadcrumb {
   readonly from?: string;
   readonly to: string;
   readonly action: "push" | "pop";
+  /** When it happened (ms since the epoch), for a step recorded before it could be sent; now if absent. */
+  readonly atMs?: number;
 }
 
 export interface CrashReportingPort {

@@ -62,11 +62,12 @@ export function createWebCrashReporting(): CrashReportingPort {
     captureException(error, hint) {
       captureException(error, hint === undefined ? undefined : { data: hint });
     },
-    addNavigationBreadcrumb({ from, to, action }) {
+    addNavigationBreadcrumb({ from, to, action, atMs }) {
       addBreadcrumb({
         type: "navigation",
         category: "navigation",
         data: { ...(from !== undefined && { from }), to, state: action },
+        ...(atMs !== undefined && { timestamp: atMs / 1000 }),
       });
     },
   };

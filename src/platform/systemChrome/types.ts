@@ -7,4 +7,6 @@ export interface SystemChromePort {
   showSystemBars(): void;
   /** The title the platform shows for the app (task switcher, browser tab). */
   setApplicationTitle(title: string): void;
+  /** The language of the app's own texts and the direction its layout runs in. */
+  setDocumentLanguage(language: string, direction: "ltr" | "rtl"): void;
 }

@@ -26,6 +26,10 @@ export function createWebSystemChrome(): SystemChromePort {
     setApplicationTitle(title: string) {
       document.title = title;
     },
+    setDocumentLanguage(language, direction) {
+      document.documentElement.lang = language;
+      document.documentElement.dir = direction;
+    },
     showSystemBars() {
       document.documentElement.dataset.systemBars = "shown";
       if (document.fullscreenElement) document.exitFullscreen().catch(ignore);
