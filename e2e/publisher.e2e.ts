@@ -80,7 +80,7 @@ describe("a second publisher's app", () => {
     const { page, errors } = await open();
     await dashboardPage(page).waitFor({ timeout: 15_000 });
     expect(page.url()).toMatch(/\/dashboard_\d{10}_[0-9a-f]{10}$/);
-    expect(await page.title()).toBe("Faro FM");
+    expect(await page.title()).toBe("Estações – Faro FM");
     expect(await page.locator("html").getAttribute("lang")).toBe("pt");
     expect(await page.getByRole("dialog").count()).toBe(0);
     const list = dashboardPage(page).getByRole("list", { name: "Stations" }).getByRole("button");

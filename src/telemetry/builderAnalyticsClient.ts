@@ -8,6 +8,11 @@ export const PING_INTERVAL_MS = 1_800_000;
 const MAX_LOGGED_ANSWER = 500;
 /** A ping answer is a few fields of JSON; anything longer is not one, and is not read further. */
 export const MAX_PING_ANSWER_BYTES = 16 * 1024;
+/**
+ * Nothing of the report's answer is used, but a short one is read to its end, so that only an
+ * answer too long to matter is hung up on.
+ */
+export const MAX_REPORT_ANSWER_BYTES = 1024;
 /** Longest splash a remote answer may ask for; beyond it the listener would think the app hung. */
 export const MAX_SPLASH_DELAY_MS = 30_000;
 
@@ -173,7 +178,7 @@ export class BuilderAnalyticsClient {
         ["_s", base64UrlNoPadding(mac)],
       ]);
       this.log(`Report url -> ${url}`);
-      await this.platform.http.get(url, { maxBodyBytes: 0 });
+      await this.platform.http.get(url, { maxBodyBytes: MAX_REPORT_ANSWER_BYTES });
     } catch (error) {
       this.log(`impression report failed: ${String(error)}`);
     }
