@@ -11,6 +11,7 @@ export function appShellPlugin(): Plugin {
   const themeColor = argbToHex(config.theme.appBarTheme.backgroundColor ?? config.theme.colorScheme.primary);
   const background = argbToHex(config.theme.colorScheme.background);
   const manifest = {
+    id: "/",
     name: config.appName,
     short_name: config.appName,
     start_url: "/",
@@ -20,9 +21,11 @@ export function appShellPlugin(): Plugin {
     background_color: background,
     theme_color: themeColor,
     lang: "es",
+    dir: "ltr",
     icons: [
       { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
     ],
   };
   const escapeHtml = (text: string) =>

@@ -1,4 +1,5 @@
 import type { AdsPort } from "./ads/types";
+import type { AppUpdatePort } from "./appUpdate/types";
 import type { AudioPlayerFactory } from "./audioPlayer/types";
 import type { AudioServicePort } from "./audioService/types";
 import type { ClockPort } from "./clock/types";
@@ -47,4 +48,5 @@ export interface Platform {
   readonly store: StorePort;
   readonly webView: WebViewPort;
   readonly ticker: TickerPort;
+  readonly appUpdate: AppUpdatePort;
 }

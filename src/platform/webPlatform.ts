@@ -1,4 +1,5 @@
 import { createTestAds } from "./ads/web";
+import { createWebAppUpdate } from "./appUpdate/web";
 import { createWebAudioPlayerFactory } from "./audioPlayer/web";
 import { createWebAudioService } from "./audioService/web";
 import { createWebClock } from "./clock/web";
@@ -47,5 +48,6 @@ export function createWebPlatform(): Platform {
     store: createWebStore(),
     webView: createWebWebView(),
     ticker: createWebTicker(),
+    appUpdate: createWebAppUpdate({ log }),
   };
 }

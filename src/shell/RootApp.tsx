@@ -4,15 +4,17 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { AppScope } from "../app/AppScope";
 import type { AppServices } from "../app/services";
 import type { StartupState } from "../app/startupState";
+import { UpdatePrompt } from "../app/UpdatePrompt";
 import { toMuiTheme } from "../config/muiTheme";
 import { GamificationController } from "../engagement/gamification/gamificationController";
 import { LaunchNoticeGate } from "../engagement/launchNotice/LaunchNoticeGate";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
+import { openDeepLink } from "./deepLink";
 import { LocaleContext, supportedLocaleFor } from "./locale";
 import { NavigatorView } from "./NavigatorView";
 import { AppNavigator } from "./navigator";
 import { OrientationRouteObserver } from "./orientationRouteObserver";
-import { buildRouteTable, initialRouteFor, preloadPageCode } from "./routeTable";
+import { buildRouteTable, deepLinkFor, initialRouteFor, preloadPageCode, SPLASH_ROUTE } from "./routeTable";
 
 interface RootAppProps {
   readonly services: AppServices;
@@ -26,7 +28,8 @@ function useRootOnce(services: AppServices) {
     // Created eagerly so its five-minute clock starts with the app.
     services.gamification ??= new GamificationController(platform, config, services.analyticsClient);
     services.ratingPrompt.init(config);
-    const table = buildRouteTable(config);
+    const deepLink = deepLinkFor(config, platform.history.initialPath());
+    const table = buildRouteTable(config, { deepLink });
     const observers = [
       new OrientationRouteObserver(services.activePlayer),
       services.crash.navigatorObserver(),
@@ -36,14 +39,14 @@ function useRootOnce(services: AppServices) {
       ),
     ];
     const navigator = new AppNavigator(table, observers, platform.history, platform.log);
-    return { navigator, initialRoute: initialRouteFor(config, table) };
+    return { navigator, initialRoute: initialRouteFor(config, table), deepLink };
   });
   return made;
 }
 
 export function RootApp({ services }: RootAppProps): ReactNode {
   const { config, platform } = services;
-  const { navigator, initialRoute } = useRootOnce(services);
+  const { navigator, initialRoute, deepLink } = useRootOnce(services);
   const locale = useMemo(() => supportedLocaleFor(platform.device.preferredLocales()), [platform]);
   const theme = useMemo(
     () => toMuiTheme(config.theme, locale.direction, platform.fonts),
@@ -52,13 +55,20 @@ export function RootApp({ services }: RootAppProps): ReactNode {
 
   useEffect(() => {
     platform.systemChrome.setApplicationTitle(config.appName);
-    if (!navigator.top) navigator.start(initialRoute);
+    if (!navigator.top) {
+      if (initialRoute === SPLASH_ROUTE) navigator.start(initialRoute, deepLink);
+      else {
+        // Without a splash the home page is the first route and the linked page goes on top at once.
+        navigator.start(initialRoute);
+        if (deepLink && deepLink !== initialRoute) openDeepLink(services, navigator, deepLink);
+      }
+    }
     const idle = setTimeout(preloadPageCode, 4000);
     return () => {
       clearTimeout(idle);
       services.analyticsClient?.close();
     };
-  }, [navigator, initialRoute, platform, config.appName, services]);
+  }, [navigator, initialRoute, deepLink, platform, config.appName, services]);
 
   return (
     <AppScope services={services}>
@@ -69,6 +79,7 @@ export function RootApp({ services }: RootAppProps): ReactNode {
             <LaunchNoticeGate notice={config.launchNotice} navigator={navigator}>
               <NavigatorView navigator={navigator} />
             </LaunchNoticeGate>
+            <UpdatePrompt />
           </div>
         </ThemeProvider>
       </LocaleContext.Provider>

@@ -6,6 +6,7 @@ import { assetUrl } from "../config/assets";
 import { argbToCss, toMuiTheme } from "../config/muiTheme";
 import { type ActivityEntry, type SplashConfig, themeFor } from "../config/types";
 import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
+import { openDeepLink } from "./deepLink";
 import { useTextDirection } from "./locale";
 import { useNavigator } from "./NavigatorView";
 import { SplashCountdown } from "./splashCountdown";
@@ -25,14 +26,17 @@ export function drawDelay(minMs: number, maxMs: number, random: () => number = M
 export interface SplashPageProps {
   readonly splash: SplashConfig;
   readonly home: ActivityEntry;
+  /** The page the app was opened at, shown over the home page once the splash is over. */
+  readonly deepLink?: string;
 }
 
 /**
  * The first screen: the splash picture with a progress ring. Once the launch notice is
  * settled it counts down (the analytics service may retune the delay) and then replaces the
- * whole stack with the home page, so back never returns here.
+ * whole stack with the home page, so back never returns here. An app opened at a page's address
+ * shows that page over the home page, so back from it lands on home.
  */
-export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
+export function SplashPage({ splash, home, deepLink }: SplashPageProps): ReactNode {
   const services = useServices();
   const navigator = useNavigator();
   const notice = useLaunchNoticeController();
@@ -72,7 +76,10 @@ export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
       delays?.unsubscribe();
       delays = undefined;
       const { activity } = home;
-      void dispatcher.navigate(activity, () => navigator.pushNamedAndRemoveUntil(activity.path, () => false));
+      void dispatcher.navigate(activity, () => {
+        navigator.pushNamedAndRemoveUntil(activity.path, () => false);
+        if (deepLink) openDeepLink(services, navigator, deepLink);
+      });
     });
     let started = false;
     const onNotice = () => {
@@ -91,7 +98,7 @@ export function SplashPage({ splash, home }: SplashPageProps): ReactNode {
       delays?.unsubscribe();
       platform.systemChrome.showSystemBars();
     };
-  }, [platform, dispatcher, navigator, notice, services, splash, home]);
+  }, [platform, dispatcher, navigator, notice, services, splash, home, deepLink]);
 
   const size = splash.indicatorSize;
   const alignment = indicatorAlignment(

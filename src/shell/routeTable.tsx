@@ -44,7 +44,12 @@ function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
 
 export const SPLASH_ROUTE = "/splash";
 
-export function buildRouteTable(config: AppConfig): RouteTable {
+export interface RouteTableOptions {
+  /** A page to open over the home page once the splash is over (see deepLinkFor). */
+  readonly deepLink?: string;
+}
+
+export function buildRouteTable(config: AppConfig, { deepLink }: RouteTableOptions = {}): RouteTable {
   const table = new Map<string, RouteBuilder>();
   for (const entry of config.activities) {
     table.set(entry.activity.path, () => <EntryPage entry={entry} />);
@@ -52,7 +57,7 @@ export function buildRouteTable(config: AppConfig): RouteTable {
   const splash = config.splash;
   if (splash) {
     const home = entryForPath(config, config.homeRoute);
-    if (home) table.set(SPLASH_ROUTE, () => <SplashPage splash={splash} home={home} />);
+    if (home) table.set(SPLASH_ROUTE, () => <SplashPage splash={splash} home={home} deepLink={deepLink} />);
   }
   return table;
 }
@@ -62,4 +67,16 @@ export function initialRouteFor(config: AppConfig, table: RouteTable): string {
   if (config.splash && table.has(SPLASH_ROUTE)) return SPLASH_ROUTE;
   if (table.has(config.homeRoute)) return config.homeRoute;
   return config.activities[0]?.activity.path ?? config.homeRoute;
+}
+
+/**
+ * The page that the address the app was opened at shows on top of the home page, or undefined
+ * when that address opens the home page alone: the root, the home page, the splash, and any
+ * address the app does not know.
+ */
+export function deepLinkFor(config: AppConfig, pathname: string): string | undefined {
+  // A shared link may have gained a trailing slash on its way.
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, "") : pathname;
+  if (path === "" || path === "/" || path === SPLASH_ROUTE || path === config.homeRoute) return undefined;
+  return entryForPath(config, path) ? path : undefined;
 }
