@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { createFakeServices } from "../testing/fakeServices";
 import { AppScope } from "./AppScope";
-import { LATER_TEXT, RELOAD_TEXT, UPDATE_READY_TEXT, UpdatePrompt } from "./UpdatePrompt";
+import { UpdatePrompt } from "./UpdatePrompt";
+import { LATER_TEXT, RELOAD_TEXT, UPDATE_READY_TEXT } from "./UpdateSnackbar";
 
 function renderPrompt() {
   const services = createFakeServices();
@@ -21,10 +22,10 @@ describe("UpdatePrompt", () => {
     expect(screen.queryByText(UPDATE_READY_TEXT)).toBeNull();
   });
 
-  it("offers a version that is ready, and switches only when the listener taps Reload", () => {
+  it("offers a version that is ready, and switches only when the listener taps Reload", async () => {
     const update = renderPrompt();
     act(() => update.deployNewVersion());
-    expect(screen.getByText(UPDATE_READY_TEXT)).toBeVisible();
+    expect(await screen.findByText(UPDATE_READY_TEXT)).toBeVisible();
     expect(update.applied).toBe(0);
     fireEvent.click(screen.getByRole("button", { name: RELOAD_TEXT }));
     expect(update.applied).toBe(1);
@@ -33,7 +34,7 @@ describe("UpdatePrompt", () => {
   it("goes away on Later without switching", async () => {
     const update = renderPrompt();
     act(() => update.deployNewVersion());
-    fireEvent.click(screen.getByRole("button", { name: LATER_TEXT }));
+    fireEvent.click(await screen.findByRole("button", { name: LATER_TEXT }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryByText(UPDATE_READY_TEXT)).toBeNull();
     expect(update.applied).toBe(0);

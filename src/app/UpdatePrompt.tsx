@@ -1,11 +1,7 @@
-import Button from "@mui/material/Button";
-import Snackbar from "@mui/material/Snackbar";
-import { type ReactNode, useEffect, useState } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { usePlatform } from "./AppScope";
 
-export const UPDATE_READY_TEXT = "A new version of the app is ready";
-export const RELOAD_TEXT = "Reload";
-export const LATER_TEXT = "Later";
+const UpdateSnackbar = lazy(() => import("./UpdateSnackbar").then((m) => ({ default: m.UpdateSnackbar })));
 
 /**
  * Offers a new version of the app once it has been downloaded. Only the listener's tap reloads:
@@ -15,7 +11,6 @@ export const LATER_TEXT = "Later";
 export function UpdatePrompt(): ReactNode {
   const { appUpdate } = usePlatform();
   const [ready, setReady] = useState(false);
-  const [dismissed, setDismissed] = useState(false);
 
   useEffect(() => {
     const unsubscribe = appUpdate.onUpdateReady(() => setReady(true));
@@ -23,20 +18,10 @@ export function UpdatePrompt(): ReactNode {
     return unsubscribe;
   }, [appUpdate]);
 
+  if (!ready) return null;
   return (
-    <Snackbar
-      open={ready && !dismissed}
-      message={UPDATE_READY_TEXT}
-      action={
-        <>
-          <Button color="inherit" size="small" onClick={() => setDismissed(true)}>
-            {LATER_TEXT}
-          </Button>
-          <Button color="secondary" size="small" onClick={() => appUpdate.applyUpdate()}>
-            {RELOAD_TEXT}
-          </Button>
-        </>
-      }
-    />
+    <Suspense fallback={null}>
+      <UpdateSnackbar onReload={() => appUpdate.applyUpdate()} />
+    </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { Workbox } from "workbox-window";
+import type { Workbox } from "workbox-window";
 import type { LogPort } from "../log/types";
 import type { AppUpdatePort } from "./types";
 
@@ -14,6 +14,7 @@ export function createWebAppUpdate({ log }: { log: LogPort }): AppUpdatePort {
   let workbox: Workbox | null = null;
   let registration: ServiceWorkerRegistration | undefined;
   let ready = false;
+  let starting = false;
   const listeners = new Set<() => void>();
   const markReady = () => {
     if (ready) return;
@@ -23,13 +24,18 @@ export function createWebAppUpdate({ log }: { log: LogPort }): AppUpdatePort {
   return {
     start() {
       // The development server has no worker: its modules change under it all the time.
-      if (workbox || !import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+      if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+      if (starting) return;
+      starting = true;
       const base = import.meta.env.BASE_URL;
-      workbox = new Workbox(`${base}sw.js`, { scope: base });
-      workbox.addEventListener("waiting", markReady);
-      // Registered once the page has loaded, so the worker's downloads never slow the first screen.
-      workbox
-        .register()
+      // Registered once the page has loaded, so the worker's downloads never slow the first screen;
+      // its helper library is not part of the first screen's code either.
+      import("workbox-window")
+        .then(({ Workbox }) => {
+          workbox = new Workbox(`${base}sw.js`, { scope: base });
+          workbox.addEventListener("waiting", markReady);
+          return workbox.register();
+        })
         .then((r) => {
           registration = r;
           if (!r) return;
