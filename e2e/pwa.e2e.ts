@@ -213,6 +213,7 @@ describe("streams and the service worker", () => {
         fetch("/live/manifest.mpd"),
         fetch("/live/chunk-1.m4s"),
         fetch("/live/stream.aac"),
+        fetch("/icons/icon-512.png"),
       ]);
       await new Promise((resolve) => setTimeout(resolve, 1000));
     });
@@ -232,8 +233,8 @@ describe("streams and the service worker", () => {
     expect(streams.filter((r) => /\/live\//.test(r.url())).length).toBe(5);
     expect(streams.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
     expect(playing.length).toBeGreaterThan(0);
-    // The station page's code came from the worker: it does answer what it holds.
-    expect(responses.some((r) => r.fromServiceWorker() && /\/assets\/RadioPage-/.test(r.url()))).toBe(true);
+    // It does answer what it holds.
+    expect(responses.find((r) => r.url().endsWith("/icons/icon-512.png"))?.fromServiceWorker()).toBe(true);
   }, 90_000);
 });
 
