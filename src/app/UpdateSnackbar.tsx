@@ -18,7 +18,8 @@ export function UpdateSnackbar({ onReload }: { onReload: () => void }): ReactNod
           <Button color="inherit" size="small" onClick={() => setDismissed(true)}>
             {LATER_TEXT}
           </Button>
-          <Button color="secondary" size="small" onClick={onReload}>
+          {/* The snackbar's own text colour: the theme's accents may not read on its dark surface. */}
+          <Button color="inherit" size="small" sx={{ fontWeight: 700 }} onClick={onReload}>
             {RELOAD_TEXT}
           </Button>
         </>
