@@ -156,9 +156,9 @@ export function tapToAudioResult(page) {
 }
 
 /**
- * Opens a station's page and returns its play control. A deep link may land on the splash instead
- * (the app starts at its home page); then go the listener's way: acknowledge a first-start
- * dialog, wait for the dashboard, close an interstitial, tap the station's tile.
+ * Opens a station's page and returns its play control. A deep link passes the splash first; go
+ * the listener's way through it: acknowledge a first-start dialog, close an interstitial; should
+ * the station's page still not show, tap its tile on the dashboard.
  * @param {import("playwright-core").Page} page
  * @param {string} appUrl
  * @param {string} route
@@ -179,7 +179,14 @@ export async function openStation(page, appUrl, route, selector, stationName) {
   await page.waitForURL((url) => !url.pathname.startsWith("/splash"), { timeout: 20_000 }).catch(() => {});
   const close = page.getByRole("dialog").getByRole("button", { name: "Close" });
   if (await seen(close, 1500)) await close.click();
-  if (!(await control.isVisible()) && stationName) {
+  // The app opens a station's address over the dashboard once the splash is over; an interstitial
+  // may hold that hand-over until it is closed.
+  for (const until = Date.now() + 15_000; Date.now() < until; ) {
+    if (await control.isVisible()) return control;
+    if (await close.isVisible()) await close.click();
+    await page.waitForTimeout(250);
+  }
+  if (stationName) {
     await page.getByRole("button", { name: stationName }).first().click({ timeout: 10_000 });
     if (await seen(close, 1500)) await close.click();
   }

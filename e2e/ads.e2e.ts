@@ -49,7 +49,7 @@ describe("banners", () => {
       .poll(() => banner(page).getByText("Test ad").count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
     await topPage(page).getByRole("button", { name: "About", exact: true }).click();
-    await page.waitForURL(/\/about$/);
+    await page.waitForURL(/\/about(\?|$)/);
     await page.waitForTimeout(1000);
     expect(await banner(page).count()).toBe(0);
   });

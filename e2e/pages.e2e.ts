@@ -59,7 +59,7 @@ afterEach(async () => {
 async function aboutFromDrawer(page: Page): Promise<void> {
   await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
   await page.locator('nav[aria-label="Navigation menu"]').getByRole("button", { name: "About" }).click();
-  await page.waitForURL(/\/about$/);
+  await page.waitForURL(/\/about(\?|$)/);
 }
 
 describe("about page", () => {
@@ -92,7 +92,7 @@ describe("about page", () => {
     await tiles(page).nth(2).click();
     await page.waitForURL(/\/radioplayer_/);
     await topPage(page).getByRole("button", { name: "About", exact: true }).click();
-    await page.waitForURL(/\/about$/);
+    await page.waitForURL(/\/about(\?|$)/);
     await topPage(page).getByText("DEVELOPER'S PAGE (AD)").waitFor();
   });
 
@@ -122,7 +122,7 @@ describe("about page", () => {
       )
       .toBeGreaterThan(0);
     await web.getByRole("button", { name: "Back" }).click();
-    await page.waitForURL(/\/about$/);
+    await page.waitForURL(/\/about(\?|$)/);
   });
 });
 

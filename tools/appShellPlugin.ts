@@ -49,6 +49,7 @@ export function appShellPlugin(): Plugin {
   const themeColor = argbToHex(info.themeColor);
   const background = argbToHex(info.backgroundColor);
   const manifest = {
+    id: "/",
     name: info.appName,
     short_name: info.appName,
     start_url: "/",
@@ -58,6 +59,7 @@ export function appShellPlugin(): Plugin {
     background_color: background,
     theme_color: themeColor,
     lang: info.language,
+    dir: "ltr",
     icons: [
       { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -13,9 +13,11 @@ import { NavigatorView } from "../shell/NavigatorView";
 import { AppNavigator } from "../shell/navigator";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
 import { AppScope } from "./AppScope";
-import { buildRouteTable, initialRouteFor, preloadPageCode, SPLASH_ROUTE } from "./routeTable";
+import { openDeepLink } from "./deepLink";
+import { buildRouteTable, deepLinkFor, initialRouteFor, preloadPageCode, SPLASH_ROUTE } from "./routeTable";
 import type { AppServices } from "./services";
 import type { StartupState } from "./startupState";
+import { UpdatePrompt } from "./UpdatePrompt";
 
 /** How long after the first usable page the radio and about pages' code is fetched. */
 const PRELOAD_AFTER_MS = 1000;
@@ -34,7 +36,8 @@ function useRootOnce(services: AppServices) {
     // Created eagerly so its five-minute clock starts with the app.
     services.gamification ??= new GamificationController(platform, config, services.analyticsClient);
     services.ratingPrompt.init(config);
-    const table = buildRouteTable(config);
+    const deepLink = deepLinkFor(config, platform.history.initialPath());
+    const table = buildRouteTable(config, { deepLink });
     const observers = [
       new OrientationRouteObserver(services.activePlayer),
       services.crash.navigatorObserver(),
@@ -44,14 +47,14 @@ function useRootOnce(services: AppServices) {
       ),
     ];
     const navigator = new AppNavigator(table, observers, platform.history, platform.log);
-    return { navigator, initialRoute: initialRouteFor(config, table) };
+    return { navigator, initialRoute: initialRouteFor(config, table), deepLink };
   });
   return made;
 }
 
 export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode {
   const { config, platform } = services;
-  const { navigator, initialRoute } = useRootOnce(services);
+  const { navigator, initialRoute, deepLink } = useRootOnce(services);
   const supported = useMemo(() => supportedLocaleFor(platform.device.preferredLocales()), [platform]);
   const mui = useMuiLocalization(supported);
   const locale = useMemo(() => appLocaleFor(supported, mui), [supported, mui]);
@@ -81,9 +84,17 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
   );
 
   useEffect(() => {
-    if (!navigator.top) navigator.start(initialRoute);
+    if (!navigator.top) {
+      if (initialRoute === SPLASH_ROUTE) navigator.start(initialRoute, deepLink);
+      else {
+        // Without a splash the home page is the first route and the linked page goes on top at once.
+        navigator.start(initialRoute);
+        if (deepLink && deepLink !== initialRoute)
+          openDeepLink(services.config, services.dispatcher, navigator, deepLink);
+      }
+    }
     return () => services.analyticsClient?.close();
-  }, [navigator, initialRoute, services]);
+  }, [navigator, initialRoute, deepLink, services]);
 
   return (
     <AppScope services={services}>
@@ -94,6 +105,7 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
             <LaunchNoticeGate notice={config.launchNotice} navigator={navigator}>
               <NavigatorView navigator={navigator} onPageShown={onPageShown} />
             </LaunchNoticeGate>
+            <UpdatePrompt />
           </div>
         </ThemeProvider>
       </LocaleContext.Provider>

@@ -1,10 +1,13 @@
-import { lazy, type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense, useMemo } from "react";
 import { useAppConfig } from "../config/configScope";
 import { type ActivityEntry, type AppConfig, entryForPath, type SplashConfig } from "../config/types";
 import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
 import { DashboardPage } from "../shell/DashboardPage";
+import { useNavigator } from "../shell/NavigatorView";
 import type { RouteBuilder, RouteTable } from "../shell/navigator";
 import { SplashPage } from "../shell/SplashPage";
+import { useTelemetry } from "../telemetry/telemetryScope";
+import { openDeepLink } from "./deepLink";
 
 // The radio page carries the players and the about page the web view: neither is needed
 // for the first screen, so they load on first use (and are fetched early in idle time).
@@ -44,14 +47,34 @@ function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
 }
 
 /** The splash waits for the launch notice, which the notice gate around the navigator owns. */
-function Splash({ splash, home }: { splash: SplashConfig; home: ActivityEntry }): ReactNode {
+function Splash({
+  splash,
+  home,
+  deepLink,
+}: {
+  splash: SplashConfig;
+  home: ActivityEntry;
+  deepLink?: string;
+}) {
   const notice = useLaunchNoticeController();
-  return <SplashPage splash={splash} home={home} launchNotice={notice.state} />;
+  const config = useAppConfig();
+  const { dispatcher } = useTelemetry();
+  const navigator = useNavigator();
+  const openOverHome = useMemo(
+    () => (deepLink ? () => openDeepLink(config, dispatcher, navigator, deepLink) : undefined),
+    [config, dispatcher, navigator, deepLink],
+  );
+  return <SplashPage splash={splash} home={home} launchNotice={notice.state} openOverHome={openOverHome} />;
 }
 
 export const SPLASH_ROUTE = "/splash";
 
-export function buildRouteTable(config: AppConfig): RouteTable {
+export interface RouteTableOptions {
+  /** A page to open over the home page once the splash is over (see deepLinkFor). */
+  readonly deepLink?: string;
+}
+
+export function buildRouteTable(config: AppConfig, { deepLink }: RouteTableOptions = {}): RouteTable {
   const table = new Map<string, RouteBuilder>();
   for (const entry of config.activities) {
     table.set(entry.activity.path, () => <EntryPage entry={entry} />);
@@ -59,7 +82,7 @@ export function buildRouteTable(config: AppConfig): RouteTable {
   const splash = config.splash;
   if (splash) {
     const home = entryForPath(config, config.homeRoute);
-    if (home) table.set(SPLASH_ROUTE, () => <Splash splash={splash} home={home} />);
+    if (home) table.set(SPLASH_ROUTE, () => <Splash splash={splash} home={home} deepLink={deepLink} />);
   }
   return table;
 }
@@ -69,4 +92,16 @@ export function initialRouteFor(config: AppConfig, table: RouteTable): string {
   if (config.splash && table.has(SPLASH_ROUTE)) return SPLASH_ROUTE;
   if (table.has(config.homeRoute)) return config.homeRoute;
   return config.activities[0]?.activity.path ?? config.homeRoute;
+}
+
+/**
+ * The page that the address the app was opened at shows on top of the home page, or undefined
+ * when that address opens the home page alone: the root, the home page, the splash, and any
+ * address the app does not know.
+ */
+export function deepLinkFor(config: AppConfig, pathname: string): string | undefined {
+  // A shared link may have gained a trailing slash on its way.
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, "") : pathname;
+  if (path === "" || path === "/" || path === SPLASH_ROUTE || path === config.homeRoute) return undefined;
+  return entryForPath(config, path) ? path : undefined;
 }

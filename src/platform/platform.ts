@@ -1,4 +1,5 @@
 import type { AdsPort } from "./ads/types";
+import type { AppUpdatePort } from "./appUpdate/types";
 import type { AudioPlayerFactory } from "./audioPlayer/types";
 import type { AudioServicePort } from "./audioService/types";
 import type { ClockPort } from "./clock/types";
@@ -52,4 +53,5 @@ export interface Platform {
    * in-app sample answers it. The browser suite sets it to steer the promotion.
    */
   readonly gamificationHttp?: HttpPort;
+  readonly appUpdate: AppUpdatePort;
 }

@@ -1,4 +1,5 @@
 import { createTestAds } from "./ads/web";
+import { createWebAppUpdate } from "./appUpdate/web";
 import { createWebAudioPlayerFactory } from "./audioPlayer/web";
 import { createWebAudioService } from "./audioService/web";
 import { createWebClock } from "./clock/web";
@@ -60,5 +61,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     webView: createWebWebView(),
     ticker: createWebTicker(clock),
     ...(gamificationHttp ? { gamificationHttp } : {}),
+    appUpdate: createWebAppUpdate({ log }),
   };
 }

@@ -29,14 +29,17 @@ export interface SplashPageProps {
   readonly home: ActivityEntry;
   /** The launch notice's state: the countdown starts once it reads "done". */
   readonly launchNotice: ReadableHolder<{ readonly kind: string }>;
+  /** Opens, over the home page, the page the app was opened at; absent when it opened at home. */
+  readonly openOverHome?: () => void;
 }
 
 /**
  * The first screen: the splash picture with a progress ring. Once the launch notice is
  * settled it counts down (the analytics service may retune the delay) and then replaces the
- * whole stack with the home page, so back never returns here.
+ * whole stack with the home page, so back never returns here. An app opened at a page's address
+ * shows that page over the home page, so back from it lands on home.
  */
-export function SplashPage({ splash, home, launchNotice }: SplashPageProps): ReactNode {
+export function SplashPage({ splash, home, launchNotice, openOverHome }: SplashPageProps): ReactNode {
   const config = useAppConfig();
   const platform = usePlatform();
   const telemetry = useTelemetry();
@@ -74,7 +77,10 @@ export function SplashPage({ splash, home, launchNotice }: SplashPageProps): Rea
       delays?.unsubscribe();
       delays = undefined;
       const { activity } = home;
-      void dispatcher.navigate(activity, () => navigator.pushNamedAndRemoveUntil(activity.path, () => false));
+      void dispatcher.navigate(activity, () => {
+        navigator.pushNamedAndRemoveUntil(activity.path, () => false);
+        openOverHome?.();
+      });
     });
     let started = false;
     const onNotice = () => {
@@ -93,7 +99,7 @@ export function SplashPage({ splash, home, launchNotice }: SplashPageProps): Rea
       delays?.unsubscribe();
       platform.systemChrome.showSystemBars();
     };
-  }, [platform, dispatcher, navigator, launchNotice, telemetry, splash, home]);
+  }, [platform, dispatcher, navigator, launchNotice, telemetry, splash, home, openOverHome]);
 
   const size = splash.indicatorSize;
   const alignment = indicatorAlignment(

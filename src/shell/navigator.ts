@@ -60,13 +60,17 @@ export class AppNavigator {
     return this.routes.has(name);
   }
 
-  /** The first route of the app: no observer hears of it as a push from somewhere. */
-  start(name: string): void {
+  /**
+   * The first route of the app: no observer hears of it as a push from somewhere. `address`, when
+   * given, stays in the address bar instead of the route's own path (the page the app was opened
+   * at, while the splash shows), so a reload meanwhile opens the same page again.
+   */
+  start(name: string, address: string = name): void {
     const builder = this.builderFor(name);
     if (!builder) return;
     const route = this.makeRoute({ name }, "page", builder, true);
     this.entries = [{ route, complete: () => {} }];
-    this.writeHistory(() => this.history.replace(0, name));
+    this.writeHistory(() => this.history.replace(0, address));
     this.publish();
     for (const o of this.observers) o.didPush?.(route, undefined);
   }

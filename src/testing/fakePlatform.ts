@@ -1,4 +1,5 @@
 import { FakeAds } from "../platform/ads/fake";
+import { FakeAppUpdate } from "../platform/appUpdate/fake";
 import { FakeAudioPlayerFactory } from "../platform/audioPlayer/fake";
 import { FakeAudioService } from "../platform/audioService/fake";
 import { FakeClock } from "../platform/clock/fake";
@@ -45,6 +46,7 @@ export function createFakePlatform() {
     store: new FakeStore(),
     webView: new FakeWebView(),
     ticker: new FakeTicker(),
+    appUpdate: new FakeAppUpdate(),
   } satisfies Platform;
 }
 

@@ -27,8 +27,10 @@ export class FakeHistory implements HistoryPort {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  /** The path the app is opened at. */
+  openedAt = "/";
   initialPath(): string {
-    return "/";
+    return this.openedAt;
   }
   get currentPath(): string | undefined {
     return this.entries[this.index].path;

@@ -5,7 +5,10 @@ interface Entry {
 }
 
 export function createWebHistory(): HistoryPort {
-  const url = (path: string | undefined) => (path === undefined ? window.location.href : path);
+  // The query string is the page's, not a route's (test-ad switches and the like): it stays
+  // through every route change so that a reload keeps it.
+  const url = (path: string | undefined) =>
+    path === undefined ? window.location.href : `${path}${window.location.search}`;
   return {
     push(depth, path) {
       window.history.pushState({ radioAppDepth: depth } satisfies Entry, "", url(path));

@@ -1,0 +1,63 @@
+import type { Workbox } from "workbox-window";
+import type { LogPort } from "../log/types";
+import type { AppUpdatePort } from "./types";
+
+/** An app left open for days (an installed one often is) still hears of a new version. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/**
+ * The service worker of the build (sw.js, made by vite-plugin-pwa). It installs a new version
+ * beside the running one; that version waits until applyUpdate asks it to take over, and only
+ * the page that asked reloads.
+ */
+export function createWebAppUpdate({ log }: { log: LogPort }): AppUpdatePort {
+  let workbox: Workbox | null = null;
+  let registration: ServiceWorkerRegistration | undefined;
+  let ready = false;
+  let starting = false;
+  const listeners = new Set<() => void>();
+  const markReady = () => {
+    if (ready) return;
+    ready = true;
+    for (const l of [...listeners]) l();
+  };
+  return {
+    start() {
+      // The development server has no worker: its modules change under it all the time.
+      if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+      if (starting) return;
+      starting = true;
+      const base = import.meta.env.BASE_URL;
+      // Registered once the page has loaded, so the worker's downloads never slow the first screen;
+      // its helper library is not part of the first screen's code either.
+      import("workbox-window")
+        .then(({ Workbox }) => {
+          workbox = new Workbox(`${base}sw.js`, { scope: base });
+          workbox.addEventListener("waiting", markReady);
+          return workbox.register();
+        })
+        .then((r) => {
+          registration = r;
+          if (!r) return;
+          setInterval(() => {
+            if (navigator.onLine) r.update().catch(() => {});
+          }, UPDATE_CHECK_MS);
+        })
+        .catch((error: unknown) => log.write("app update", `no offline support: ${String(error)}`));
+    },
+    onUpdateReady(listener) {
+      listeners.add(listener);
+      if (ready) listener();
+      return () => listeners.delete(listener);
+    },
+    applyUpdate() {
+      if (!workbox || !registration?.waiting) {
+        // Another window of the app has switched already: this one only needs the reload.
+        window.location.reload();
+        return;
+      }
+      workbox.addEventListener("controlling", () => window.location.reload());
+      workbox.messageSkipWaiting();
+    },
+  };
+}
