@@ -1,14 +1,18 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useCallback } from "react";
+import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
+import {
+  type FocusEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
 import { useServices } from "../app/AppScope";
-import { ConfigIcon } from "../config/ConfigIcon";
+import { ListRow, type ListRowLook, ListRowLookProvider } from "../config/ListRow";
 import { argbToCss, textStyleCss, toMuiTheme } from "../config/muiTheme";
 import { buildDrawerTheme, type DrawerTheme, textStyleOf } from "../config/theme";
 import type { DrawerConfig, DrawerItem } from "../config/types";
@@ -38,17 +42,13 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   const theme = drawerThemeFor(drawer);
   const muiTheme = toMuiTheme(theme, direction, fonts);
   const scheme = drawer.colorScheme;
-  const keys = itemKeys(drawer.items);
-  const rowTitle = textStyleCss(textStyleOf(theme, "titleMedium"), fonts);
-  const icon = drawer.iconTheme;
-
-  // Reopening shows the list where the listener left it. A callback ref, because the drawer's
-  // portal attaches the list after this component's own effects have run.
-  const listRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (element) element.scrollTop = drawer.scroll.offset;
-    },
-    [drawer],
+  // Every row, About included, takes the drawer's icon theme and title style.
+  const rowLook = useMemo(
+    (): ListRowLook => ({
+      icon: theme.iconTheme,
+      title: textStyleCss(textStyleOf(theme, "titleMedium"), fonts),
+    }),
+    [theme, fonts],
   );
 
   const choose = (item: EntryItem) => {
@@ -103,49 +103,17 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
             {drawer.headerSubtitle}
           </Box>
         </Box>
-        <Box
-          ref={listRef}
-          onScroll={(e) => {
-            drawer.scroll.offset = e.currentTarget.scrollTop;
-          }}
-          sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
-        >
-          <List disablePadding>
-            {drawer.items.map((item, i) =>
-              item.kind === "entry" ? (
-                <ListItem key={keys[i]} disablePadding>
-                  <ListItemButton onClick={() => choose(item)}>
-                    <ListItemIcon sx={{ minWidth: icon.size + 5, marginInlineEnd: "16px" }}>
-                      <ConfigIcon icon={item.activity.icon} size={icon.size} color={icon.color} />
-                    </ListItemIcon>
-                    <ListItemText primary={item.activity.title} slotProps={{ primary: { sx: rowTitle } }} />
-                  </ListItemButton>
-                </ListItem>
-              ) : (
-                <Box
-                  key={keys[i]}
-                  component="li"
-                  role="separator"
-                  sx={{ height: item.height, display: "flex", alignItems: "center", listStyle: "none" }}
-                >
-                  <Box
-                    sx={{
-                      flex: 1,
-                      marginInlineStart: `${item.indent}px`,
-                      borderTop: `${item.thickness}px solid ${argbToCss(theme.drawerDivider.color)}`,
-                    }}
-                  />
-                </Box>
-              ),
-            )}
-          </List>
-        </Box>
+        <ListRowLookProvider look={rowLook}>
+          <DrawerList drawer={drawer} dividerColor={theme.drawerDivider.color} onChoose={choose} />
+        </ListRowLookProvider>
         <Box
           role="separator"
           sx={{ flexShrink: 0, borderTop: `0.4px solid ${argbToCss(scheme.onBackground)}` }}
         />
         <Box sx={{ flexShrink: 0, paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
-          <AboutEntry />
+          <ListRowLookProvider look={rowLook}>
+            <AboutEntry />
+          </ListRowLookProvider>
         </Box>
       </Drawer>
     </ThemeProvider>
@@ -172,4 +140,131 @@ function itemKeys(items: readonly DrawerItem[]): string[] {
     seen.set(base, n + 1);
     return n === 0 ? base : `${base}#${n}`;
   });
+}
+
+/** Drawn beyond each edge of the list, so that scrolling and Tab find the next rows there. */
+const OVERSCAN_ROWS = 6;
+const ROW_PADDING = 16;
+
+/** The sizes of rows once drawn, kept with the drawer so that a reopened list lands where it was. */
+const rowSizes = new WeakMap<DrawerConfig, VirtualItem[]>();
+
+/**
+ * The drawer's items, drawing only the rows in view and a few beyond: the list costs the same
+ * for five stations or thousands. Rows are measured as they are drawn (a long title wraps).
+ */
+function DrawerList({
+  drawer,
+  dividerColor,
+  onChoose,
+}: {
+  drawer: DrawerConfig;
+  dividerColor: number;
+  onChoose: (item: EntryItem) => void;
+}): ReactNode {
+  const { items } = drawer;
+  const scroller = useRef<HTMLDivElement>(null);
+  const keys = useMemo(() => itemKeys(items), [items]);
+  const entryPosition = useMemo(() => {
+    let n = 0;
+    return items.map((item) => (item.kind === "entry" ? ++n : 0));
+  }, [items]);
+  const entryCount = entryPosition.reduce((max, n) => Math.max(max, n), 0);
+  const rowEstimate = drawer.iconTheme.size + ROW_PADDING;
+
+  // The row holding focus stays drawn wherever the list is scrolled, so focus is never dropped.
+  const focused = useRef<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const drawn = defaultRangeExtractor(range);
+    const kept = focused.current;
+    if (kept === null || kept >= range.count || drawn.includes(kept)) return drawn;
+    return [...drawn, kept].sort((a, b) => a - b);
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => {
+      const item = items[i];
+      return item.kind === "divider" ? item.height : rowEstimate;
+    },
+    getItemKey: (i) => keys[i],
+    overscan: OVERSCAN_ROWS,
+    initialOffset: drawer.scroll.offset,
+    initialMeasurementsCache: rowSizes.get(drawer),
+    rangeExtractor,
+  });
+
+  // Reopening shows the list where the listener left it.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element && drawer.scroll.offset > 0) element.scrollTop = drawer.scroll.offset;
+  }, [drawer]);
+  useEffect(() => () => void rowSizes.set(drawer, virtualizer.measurementsCache), [drawer, virtualizer]);
+
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const index = (e.target as HTMLElement).closest<HTMLElement>("[data-index]")?.dataset.index;
+    focused.current = index === undefined ? null : Number(index);
+  };
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = null;
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      onScroll={(e) => {
+        drawer.scroll.offset = e.currentTarget.scrollTop;
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+    >
+      <Box
+        component="ul"
+        onFocus={onFocus}
+        onBlur={onBlur}
+        sx={{ position: "relative", m: 0, p: 0, listStyle: "none" }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const item = items[row.index];
+          const place = {
+            position: "absolute",
+            top: 0,
+            insetInline: 0,
+            transform: `translateY(${row.start}px)`,
+          } as const;
+          return item.kind === "entry" ? (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              aria-setsize={entryCount}
+              aria-posinset={entryPosition[row.index]}
+              style={place}
+            >
+              <ListRow icon={item.activity.icon} title={item.activity.title} onClick={() => onChoose(item)} />
+            </li>
+          ) : (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              role="none"
+              style={{ ...place, height: item.height, display: "flex", alignItems: "center" }}
+            >
+              <hr
+                style={{
+                  flex: 1,
+                  margin: 0,
+                  marginInlineStart: item.indent,
+                  border: 0,
+                  borderTop: `${item.thickness}px solid ${argbToCss(dividerColor)}`,
+                }}
+              />
+            </li>
+          );
+        })}
+      </Box>
+    </Box>
+  );
 }
