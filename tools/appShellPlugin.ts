@@ -1,37 +1,92 @@
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
-import { getAppConfig } from "../src/config/generated";
 import { argbToHex } from "./colorHex";
+import { caddyConfig, nginxConfig, securityHeaders } from "./deploy.mjs";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const TEMPLATE_GENERATED = join(ROOT, "src/config/generated");
+
+/** What the generator leaves for the build tools in build.json. */
+interface ShellInfo {
+  appName: string;
+  language: string;
+  themeColor: number;
+  backgroundColor: number;
+  origins: { connect: string[]; media: string[]; img: string[]; frame: string[] };
+}
 
 /**
- * Puts the configured app name and colours into the page shell and the web app manifest, so
- * that the browser tab and the installed app show them before any script has run.
+ * The publisher whose app is built: this tree's own (src/config/generated and public/), or the
+ * one `npm run generate -- <file> --out <dir>` wrote to <dir>, named by PUBLISHER_DIR.
+ */
+export function publisherDirs(env: NodeJS.ProcessEnv = process.env) {
+  const dir = env.PUBLISHER_DIR ? resolve(env.PUBLISHER_DIR) : undefined;
+  return {
+    dir,
+    generated: dir ? join(dir, "generated") : TEMPLATE_GENERATED,
+    public: dir ? join(dir, "public") : join(ROOT, "public"),
+    dist: dir ? join(dir, "dist") : join(ROOT, "dist"),
+  };
+}
+
+export function readShellInfo(generatedDir: string): ShellInfo {
+  const file = join(generatedDir, "build.json");
+  if (!existsSync(file)) throw new Error(`app shell: ${file} is missing; run npm run generate`);
+  return JSON.parse(readFileSync(file, "utf8")) as ShellInfo;
+}
+
+/**
+ * Puts the configured app name, language and colours into the page shell and the web app
+ * manifest, so that the browser tab and the installed app show them before any script has run;
+ * builds another publisher's app when PUBLISHER_DIR names one; and writes the deployment files
+ * (headers, nginx and Caddy sites) for that publisher into dist/deploy/.
  */
 export function appShellPlugin(): Plugin {
-  const config = getAppConfig();
-  const themeColor = argbToHex(config.theme.appBarTheme.backgroundColor ?? config.theme.colorScheme.primary);
-  const background = argbToHex(config.theme.colorScheme.background);
+  const dirs = publisherDirs();
+  const info = readShellInfo(dirs.generated);
+  const themeColor = argbToHex(info.themeColor);
+  const background = argbToHex(info.backgroundColor);
   const manifest = {
-    name: config.appName,
-    short_name: config.appName,
+    name: info.appName,
+    short_name: info.appName,
     start_url: "/",
     scope: "/",
     display: "standalone",
     orientation: "any",
     background_color: background,
     theme_color: themeColor,
-    lang: "es",
+    lang: info.language,
     icons: [
       { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
     ],
   };
+  const headers = securityHeaders(info.origins);
   const escapeHtml = (text: string) =>
     text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
   return {
     name: "app-shell",
+    // Before the bundler's own resolver, which would otherwise find this tree's configuration first.
+    enforce: "pre",
+    config() {
+      if (!dirs.dir) return;
+      return { publicDir: dirs.public, build: { outDir: dirs.dist, emptyOutDir: true } };
+    },
+    // Another publisher's generated configuration stands in for this tree's, module by module.
+    async resolveId(source, importer, options) {
+      if (!dirs.dir || !importer || !source.startsWith(".")) return null;
+      const target = resolve(dirname(importer), source);
+      if (target !== TEMPLATE_GENERATED && !target.startsWith(TEMPLATE_GENERATED + sep)) return null;
+      const swapped = join(dirs.generated, relative(TEMPLATE_GENERATED, target));
+      return this.resolve(swapped, importer, { ...options, skipSelf: true });
+    },
     transformIndexHtml(html) {
       return html
-        .replace("<title>Radio</title>", `<title>${escapeHtml(config.appName)}</title>`)
+        .replace("<title>Radio</title>", `<title>${escapeHtml(info.appName)}</title>`)
+        .replace('<html lang="en">', `<html lang="${escapeHtml(info.language)}">`)
         .replace('content="#1453D9"', `content="${themeColor}"`);
     },
     configureServer(server) {
@@ -41,11 +96,12 @@ export function appShellPlugin(): Plugin {
       });
     },
     generateBundle() {
-      this.emitFile({
-        type: "asset",
-        fileName: "manifest.webmanifest",
-        source: JSON.stringify(manifest, null, 2),
-      });
+      const emit = (fileName: string, source: string) => this.emitFile({ type: "asset", fileName, source });
+      emit("manifest.webmanifest", JSON.stringify(manifest, null, 2));
+      emit("deploy/origins.json", `${JSON.stringify(info.origins, null, 2)}\n`);
+      emit("deploy/headers.json", `${JSON.stringify(headers, null, 2)}\n`);
+      emit("deploy/nginx.conf", nginxConfig({ appName: info.appName, headers }));
+      emit("deploy/Caddyfile", caddyConfig({ appName: info.appName, headers }));
     },
   };
 }

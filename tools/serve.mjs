@@ -1,4 +1,5 @@
-// Serves the built app (dist/) on the loopback address with a strict Content-Security-Policy.
+// Serves the built app (dist/) on the loopback address with the headers a deployment sends: the
+// Content-Security-Policy computed for its publisher and the other security headers.
 //
 //   node tools/serve.mjs            # http://127.0.0.1:8080/ (PORT overrides the port)
 
@@ -7,11 +8,17 @@ import { createServer } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
+import { IMMUTABLE_CACHE, SHELL_CACHE, securityHeaders } from "./deploy.mjs";
 
-/** The build to serve: dist/ of this tree, or APP_DIST_DIR to try a build made elsewhere. */
+/**
+ * The build to serve: dist/ of this tree, the dist/ of another publisher's PUBLISHER_DIR, or
+ * APP_DIST_DIR to try a build made elsewhere.
+ */
 export const DIST_DIR = process.env.APP_DIST_DIR
   ? resolve(process.env.APP_DIST_DIR)
-  : fileURLToPath(new URL("../dist/", import.meta.url));
+  : process.env.PUBLISHER_DIR
+    ? resolve(process.env.PUBLISHER_DIR, "dist")
+    : fileURLToPath(new URL("../dist/", import.meta.url));
 
 const MIME = {
   ".html": "text/html; charset=utf-8",
@@ -39,29 +46,16 @@ const MIME = {
 
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
 
-/** The demo radio server; the app's stations and app-bar pictures live there. */
-const DEMO_RADIO_ORIGIN = "http://127.0.0.1:8000";
-
 /**
- * The policy the served app runs under: only its own scripts; streams, artwork and web-view pages
- * may come from elsewhere. MUI/emotion inject style elements, hence 'unsafe-inline' for styles only.
- * @param {{ connectSources?: string[] }} [options] further origins the app may fetch from (test peers)
+ * The origins the served build talks to: those its build recorded in deploy/origins.json, else
+ * those of this tree's generated configuration.
+ * @param {string} root
  */
-export function contentSecurityPolicy({ connectSources = [] } = {}) {
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    `connect-src 'self' ${[DEMO_RADIO_ORIGIN, ...connectSources].join(" ")} https:`,
-    "media-src * blob: data:",
-    `img-src 'self' data: blob: ${DEMO_RADIO_ORIGIN} https:`,
-    "frame-src http: https:",
-    "worker-src 'self' blob:",
-    "style-src 'self' 'unsafe-inline'",
-    "font-src 'self' data:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-  ].join("; ");
+export function originsFor(root) {
+  const built = join(root, "deploy/origins.json");
+  if (existsSync(built)) return JSON.parse(readFileSync(built, "utf8"));
+  const generated = fileURLToPath(new URL("../src/config/generated/build.json", import.meta.url));
+  return JSON.parse(readFileSync(generated, "utf8")).origins;
 }
 
 function isLoopback(host) {
@@ -82,7 +76,7 @@ export async function startStaticServer({
   const base = resolve(root);
   const index = join(base, "index.html");
   if (!existsSync(index)) throw new Error(`serve: ${index} is missing; run npm run build first`);
-  const csp = contentSecurityPolicy({ connectSources });
+  const security = securityHeaders(originsFor(base), { connectSources });
   /** Gzipped bodies by file, valid while the file's mtime and size stay the same. */
   const gzipCache = new Map();
 
@@ -105,11 +99,7 @@ export async function startStaticServer({
 
   const server = createServer((req, res) => {
     res.on("error", () => {});
-    const common = {
-      "Content-Security-Policy": csp,
-      "X-Content-Type-Options": "nosniff",
-      "Referrer-Policy": "strict-origin-when-cross-origin",
-    };
+    const common = { ...security };
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, { ...common, Allow: "GET, HEAD", "Content-Type": "text/plain; charset=utf-8" });
       return res.end("method not allowed\n");
@@ -121,7 +111,8 @@ export async function startStaticServer({
       res.writeHead(400, { ...common, "Content-Type": "text/plain; charset=utf-8" });
       return res.end("bad request\n");
     }
-    let file = fileFor(pathname);
+    // The deployment files are for the publisher, not for listeners.
+    let file = pathname.startsWith("/deploy/") ? null : fileFor(pathname);
     // Client-side routes (/about, /radioplayer_…) have no extension: they get the app shell.
     // A missing file that has one (a stale chunk, a typo) is a real 404, never HTML.
     if (!file && extname(pathname) === "") file = index;
@@ -129,7 +120,7 @@ export async function startStaticServer({
       res.writeHead(404, {
         ...common,
         "Content-Type": "text/plain; charset=utf-8",
-        "Cache-Control": "no-cache",
+        "Cache-Control": SHELL_CACHE,
       });
       return res.end("not found\n");
     }
@@ -141,7 +132,7 @@ export async function startStaticServer({
     const headers = {
       ...common,
       "Content-Type": type,
-      "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+      "Cache-Control": immutable ? IMMUTABLE_CACHE : SHELL_CACHE,
       ETag: etag,
       Vary: "Accept-Encoding",
     };

@@ -28,6 +28,12 @@ function get(url: string, headers: Record<string, string> = {}) {
 let dir: string;
 let site: Awaited<ReturnType<typeof startStaticServer>>;
 const SHELL = "<!doctype html><div id=root></div>";
+const ORIGINS = {
+  connect: ["https://stream.example", "https://crash.example"],
+  media: ["https://stream.example"],
+  img: ["https://img.example"],
+  frame: ["https://terms.example"],
+};
 const SCRIPT = `console.log(${JSON.stringify("x".repeat(5000))});`;
 
 beforeAll(async () => {
@@ -37,6 +43,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, "dist", "assets", "index-abc123.js"), SCRIPT);
   writeFileSync(join(dir, "dist", "manifest.webmanifest"), "{}");
   writeFileSync(join(dir, "secret.txt"), "do not serve");
+  mkdirSync(join(dir, "dist", "deploy"));
+  writeFileSync(join(dir, "dist", "deploy", "origins.json"), JSON.stringify(ORIGINS));
   site = await startStaticServer({ root: join(dir, "dist"), port: 0 });
 });
 
@@ -54,6 +62,7 @@ describe("static server", () => {
     ["/manifest.webmanifest", 200, "application/manifest+json; charset=utf-8"],
     ["/assets/missing-chunk.js", 404, "text/plain; charset=utf-8"],
     ["/..%2fsecret.txt", 404, "text/plain; charset=utf-8"],
+    ["/deploy/origins.json", 404, "text/plain; charset=utf-8"],
   ])("%s answers %i as %s", async (path, status, type) => {
     const res = await get(`${site.url}${path}`);
     expect(res.status).toBe(status);
@@ -61,13 +70,23 @@ describe("static server", () => {
     expect(res.body.toString()).not.toContain("do not serve");
   });
 
-  it("sends a policy that allows only the app's own scripts", async () => {
-    const csp = String((await get(`${site.url}/`)).headers["content-security-policy"]);
-    const directive = (name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
-    expect(directive("script-src")).toBe("script-src 'self' 'wasm-unsafe-eval'");
-    expect(directive("connect-src")).toContain("http://127.0.0.1:8000");
-    expect(directive("style-src")).toBe("style-src 'self' 'unsafe-inline'");
-    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+  it("sends the policy computed from the build's origins, on every answer", async () => {
+    for (const path of ["/", "/assets/index-abc123.js", "/nowhere.js"]) {
+      const res = await get(`${site.url}${path}`);
+      const csp = String(res.headers["content-security-policy"]);
+      const directive = (name: string) => csp.split("; ").find((d) => d.startsWith(`${name} `));
+      expect(directive("script-src")).toBe("script-src 'self' 'wasm-unsafe-eval'");
+      expect(directive("connect-src")).toBe(
+        "connect-src 'self' https://stream.example https://crash.example https://terms.example",
+      );
+      expect(directive("media-src")).toBe("media-src 'self' blob: data: https://stream.example");
+      expect(directive("img-src")).toBe("img-src 'self' data: blob: https://img.example");
+      expect(directive("frame-src")).toBe("frame-src https://terms.example");
+      expect(directive("frame-ancestors")).toBe("frame-ancestors 'none'");
+      expect(csp).not.toMatch(/unsafe-inline[^;]*;.*script|script-src[^;]*unsafe-inline|https:(;|$| )|\*/);
+      expect(res.headers["x-frame-options"]).toBe("DENY");
+      expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    }
   });
 
   it("gzips scripts for clients that accept it and caches hashed assets for good", async () => {

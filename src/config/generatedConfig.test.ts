@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { getAppConfig } from "./generated/appConfig";
+import { activities, radioEntry } from "./generated/entries";
+import { radioPage } from "./generated/radioPages";
+import stationsJson from "./generated/stations.json";
+import { appTheme, radioPageTheme } from "./generated/themes";
 import {
   AboutActivityConfig,
   DashboardActivityConfig,
   RadioActivityConfig,
   StreamLink,
   tilesFor,
-} from "../types";
-import { getAppConfig } from "./appConfig";
-import { activities, radioEntry } from "./entries";
-import { radioPage } from "./radioPages";
-import stationsJson from "./stations.json";
-import { appTheme, radioPageTheme } from "./themes";
+} from "./types";
 
 const config = getAppConfig();
 const radios = config.activities.map((e) => e.activity).filter((a) => a instanceof RadioActivityConfig);

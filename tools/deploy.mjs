@@ -1,0 +1,168 @@
+// What a deployed app is served with: the Content-Security-Policy computed from the origins its
+// publisher file uses, the other security headers, and ready nginx and Caddy configurations.
+// The build writes these into dist/deploy/; tools/serve.mjs sends the very same headers, so what
+// the browser suite tests is what a publisher deploys.
+
+/**
+ * @typedef {object} Origins what the app talks to, by use (each an origin such as https://a.example)
+ * @property {string[]} connect fetched: streams (for live titles), analytics, crash reports
+ * @property {string[]} media played by a media element: the stream links
+ * @property {string[]} img network pictures (app-bar images)
+ * @property {string[]} frame pages the in-app web view opens (terms, privacy, promotions)
+ */
+
+/** @param {string[]} values */
+const list = (values) => [...new Set(values)].join(" ");
+
+/**
+ * @param {Origins} origins
+ * @param {{ connectSources?: string[] }} [extra] more origins to stream from (test peers)
+ */
+export function contentSecurityPolicy(origins, { connectSources = [] } = {}) {
+  const streams = [...origins.media, ...connectSources];
+  // The web view asks a page's headers before framing it, so framed origins are fetched too.
+  const connect = [...origins.connect, ...origins.frame, ...connectSources];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    `connect-src ${list(["'self'", ...connect])}`,
+    `media-src ${list(["'self'", "blob:", "data:", ...streams])}`,
+    `img-src ${list(["'self'", "data:", "blob:", ...origins.img])}`,
+    `frame-src ${origins.frame.length > 0 ? list(origins.frame) : "'none'"}`,
+    "worker-src 'self' blob:",
+    // The component library injects its style elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join("; ");
+}
+
+/**
+ * Every header the app's responses carry, whatever the file.
+ * @param {Origins} origins
+ * @param {{ connectSources?: string[] }} [extra]
+ * @returns {Record<string, string>}
+ */
+export function securityHeaders(origins, extra) {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(origins, extra),
+    "X-Frame-Options": "DENY",
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "strict-origin-when-cross-origin",
+    "Permissions-Policy": "camera=(), microphone=(), geolocation=()",
+  };
+}
+
+/** Hashed build output: its name changes whenever its content does. */
+export const IMMUTABLE_PREFIX = "/assets/";
+export const IMMUTABLE_CACHE = "public, max-age=31536000, immutable";
+export const SHELL_CACHE = "no-cache";
+
+/** Header values go into config files: nothing there may break out of a quoted string. */
+function quoted(value) {
+  if (/["\\\r\n]/.test(value)) throw new Error(`deploy: header value cannot be quoted: ${value}`);
+  return `"${value}"`;
+}
+
+/**
+ * @param {{ appName: string, headers: Record<string, string>, serverName?: string }} site
+ */
+export function nginxConfig({ appName, headers, serverName = "radio.example.com" }) {
+  const add = (indent) =>
+    Object.entries(headers)
+      .map(([k, v]) => `${indent}add_header ${k} ${quoted(v)} always;`)
+      .join("\n");
+  const hsts = `Strict-Transport-Security "max-age=31536000; includeSubDomains" always`;
+  return `# nginx site for ${appName.replace(/\n/g, " ")}: serve the contents of dist/ from \`root\`.
+# Replace server_name and the certificate paths with your own.
+server {
+    listen 80;
+    listen [::]:80;
+    server_name ${serverName};
+    return 301 https://$host$request_uri;
+}
+
+server {
+    listen 443 ssl;
+    listen [::]:443 ssl;
+    http2 on;
+    server_name ${serverName};
+    ssl_certificate     /etc/ssl/certs/${serverName}.pem;
+    ssl_certificate_key /etc/ssl/private/${serverName}.key;
+
+    root /var/www/${serverName};
+    index index.html;
+    gzip on;
+    gzip_types text/css application/javascript application/json application/manifest+json image/svg+xml;
+
+    # add_header in a location replaces the server's, so every location repeats the set.
+${add("    ")}
+    add_header ${hsts};
+
+    # These deployment files are for you, not for listeners.
+    location /deploy/ { return 404; }
+
+    # Hashed build output never changes under its name.
+    location ${IMMUTABLE_PREFIX} {
+${add("        ")}
+        add_header ${hsts};
+        add_header Cache-Control ${quoted(IMMUTABLE_CACHE)} always;
+        try_files $uri =404;
+    }
+
+    # Every route path of the app (/about, /radioplayer_...) is the single-page shell; a missing
+    # file with an extension is a real 404.
+    location / {
+${add("        ")}
+        add_header ${hsts};
+        add_header Cache-Control ${quoted(SHELL_CACHE)} always;
+        try_files $uri @shell;
+    }
+    location @shell {
+        if ($uri ~ "\\.[A-Za-z0-9]+$") { return 404; }
+${add("        ")}
+        add_header ${hsts};
+        add_header Cache-Control ${quoted(SHELL_CACHE)} always;
+        rewrite ^ /index.html break;
+    }
+}
+`;
+}
+
+/**
+ * @param {{ appName: string, headers: Record<string, string>, serverName?: string }} site
+ */
+export function caddyConfig({ appName, headers, serverName = "radio.example.com" }) {
+  const lines = Object.entries(headers)
+    .map(([k, v]) => `        ${k} ${quoted(v)}`)
+    .join("\n");
+  return `# Caddy site for ${appName.replace(/\n/g, " ")}: serve the contents of dist/ from \`root\`.
+# Caddy obtains and renews the HTTPS certificate for the name below by itself.
+${serverName} {
+    root * /var/www/${serverName}
+    encode gzip
+    header {
+${lines}
+        Strict-Transport-Security "max-age=31536000; includeSubDomains"
+    }
+    respond /deploy/* 404
+
+    @hashed path ${IMMUTABLE_PREFIX}*
+    header @hashed Cache-Control ${quoted(IMMUTABLE_CACHE)}
+
+    @shell not path ${IMMUTABLE_PREFIX}*
+    header @shell Cache-Control ${quoted(SHELL_CACHE)}
+
+    # Route paths without an extension are the single-page shell.
+    @route {
+        not file
+        not path_regexp \\.[A-Za-z0-9]+$
+    }
+    rewrite @route /index.html
+    file_server
+}
+`;
+}
