@@ -1,8 +1,7 @@
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import type { SxProps, Theme } from "@mui/material/styles";
-import { createContext, type ReactNode, useContext } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext } from "react";
 import { ConfigIcon } from "./ConfigIcon";
 import type { IconThemeRef } from "./themeData";
 import type { IconRef } from "./types";
@@ -10,7 +9,7 @@ import type { IconRef } from "./types";
 /** The icon theme and title style that list rows take from the list around them (the drawer's). */
 export interface ListRowLook {
   readonly icon: IconThemeRef;
-  readonly title?: SxProps<Theme>;
+  readonly title?: CSSProperties;
 }
 
 const DEFAULT_ICON_SIZE = 24;
@@ -36,14 +35,13 @@ export interface ListRowProps {
 export function ListRow({ icon, title, onClick }: ListRowProps): ReactNode {
   const look = useContext(ListRowLookContext);
   const size = look?.icon.size ?? DEFAULT_ICON_SIZE;
+  // Inline styles rather than style props: a list draws a screenful of rows at once.
   return (
     <ListItemButton onClick={onClick}>
-      <ListItemIcon
-        sx={{ minWidth: size + 5, marginInlineEnd: `${TITLE_GAP}px`, opacity: look?.icon.opacity }}
-      >
+      <ListItemIcon style={{ minWidth: size + 5, marginInlineEnd: TITLE_GAP, opacity: look?.icon.opacity }}>
         <ConfigIcon icon={icon} size={size} color={look?.icon.color} />
       </ListItemIcon>
-      <ListItemText primary={title} slotProps={{ primary: { sx: look?.title } }} />
+      <ListItemText primary={title} slotProps={{ primary: { style: look?.title } }} />
     </ListItemButton>
   );
 }

@@ -5,11 +5,13 @@ import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } f
 import {
   type FocusEvent,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
 } from "react";
 import { useServices } from "../app/AppScope";
 import { ListRow, type ListRowLook, ListRowLookProvider } from "../config/ListRow";
@@ -79,45 +81,57 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
           },
         }}
       >
-        <Box
-          sx={{
-            flexShrink: 0,
-            boxSizing: "border-box",
-            minHeight: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
-            bgcolor: argbToCss(scheme.primary),
-            ...backgroundImageCss(drawer.headerImage),
-            mb: "8px",
-            p: "16px 16px 8px 16px",
-            paddingTop: "calc(16px + env(safe-area-inset-top, 0px))",
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "flex-end",
-            alignItems: "flex-start",
-            transition: "background 250ms cubic-bezier(0.4, 0, 0.2, 1)",
-          }}
-        >
-          <Box component="span" sx={textStyleCss(textStyleOf(theme, "headlineSmall", true), fonts)}>
-            {drawer.headerTitle}
-          </Box>
-          <Box component="span" sx={textStyleCss(textStyleOf(theme, "titleMedium", true), fonts)}>
-            {drawer.headerSubtitle}
-          </Box>
-        </Box>
-        <ListRowLookProvider look={rowLook}>
-          <DrawerList drawer={drawer} dividerColor={theme.drawerDivider.color} onChoose={choose} />
-        </ListRowLookProvider>
-        <Box
-          role="separator"
-          sx={{ flexShrink: 0, borderTop: `0.4px solid ${argbToCss(scheme.onBackground)}` }}
-        />
-        <Box sx={{ flexShrink: 0, paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
+        <AfterMount>
           <ListRowLookProvider look={rowLook}>
-            <AboutEntry />
+            <Box
+              sx={{
+                flexShrink: 0,
+                boxSizing: "border-box",
+                minHeight: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+                bgcolor: argbToCss(scheme.primary),
+                ...backgroundImageCss(drawer.headerImage),
+                mb: "8px",
+                p: "16px 16px 8px 16px",
+                paddingTop: "calc(16px + env(safe-area-inset-top, 0px))",
+                display: "flex",
+                flexDirection: "column",
+                justifyContent: "flex-end",
+                alignItems: "flex-start",
+                transition: "background 250ms cubic-bezier(0.4, 0, 0.2, 1)",
+              }}
+            >
+              <Box component="span" sx={textStyleCss(textStyleOf(theme, "headlineSmall", true), fonts)}>
+                {drawer.headerTitle}
+              </Box>
+              <Box component="span" sx={textStyleCss(textStyleOf(theme, "titleMedium", true), fonts)}>
+                {drawer.headerSubtitle}
+              </Box>
+            </Box>
+            <DrawerList drawer={drawer} dividerColor={theme.drawerDivider.color} onChoose={choose} />
+            <Box
+              role="separator"
+              sx={{ flexShrink: 0, borderTop: `0.4px solid ${argbToCss(scheme.onBackground)}` }}
+            />
+            <Box sx={{ flexShrink: 0, paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
+              <AboutEntry />
+            </Box>
           </ListRowLookProvider>
-        </Box>
+        </AfterMount>
       </Drawer>
     </ThemeProvider>
   );
+}
+
+/**
+ * Its children come in an interruptible render just after it mounts: the drawer's content is
+ * drawn while the drawer slides in, not in the one task that opens it.
+ */
+function AfterMount({ children }: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => {
+    startTransition(() => setShown(true));
+  }, []);
+  return shown ? children : null;
 }
 
 const drawerThemes = new WeakMap<DrawerConfig, DrawerTheme>();
@@ -143,7 +157,7 @@ function itemKeys(items: readonly DrawerItem[]): string[] {
 }
 
 /** Drawn beyond each edge of the list, so that scrolling and Tab find the next rows there. */
-const OVERSCAN_ROWS = 6;
+const OVERSCAN_ROWS = 3;
 const ROW_PADDING = 16;
 
 /** The sizes of rows once drawn, kept with the drawer so that a reopened list lands where it was. */
@@ -151,7 +165,9 @@ const rowSizes = new WeakMap<DrawerConfig, VirtualItem[]>();
 
 /**
  * The drawer's items, drawing only the rows in view and a few beyond: the list costs the same
- * for five stations or thousands. Rows are measured as they are drawn (a long title wraps).
+ * for five stations or thousands. The rows come in an interruptible render after the drawer
+ * itself, so that opening it is never one long task; they are drawn at their estimated height
+ * and corrected when the layout reports another (a long title wraps), never by forcing a layout.
  */
 function DrawerList({
   drawer,
@@ -164,6 +180,7 @@ function DrawerList({
 }): ReactNode {
   const { items } = drawer;
   const scroller = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(false);
   const keys = useMemo(() => itemKeys(items), [items]);
   const entryPosition = useMemo(() => {
     let n = 0;
@@ -175,31 +192,44 @@ function DrawerList({
   // The row holding focus stays drawn wherever the list is scrolled, so focus is never dropped.
   const focused = useRef<number | null>(null);
   const rangeExtractor = useCallback((range: Range) => {
-    const drawn = defaultRangeExtractor(range);
+    const indexes = defaultRangeExtractor(range);
     const kept = focused.current;
-    if (kept === null || kept >= range.count || drawn.includes(kept)) return drawn;
-    return [...drawn, kept].sort((a, b) => a - b);
+    if (kept === null || kept >= range.count || indexes.includes(kept)) return indexes;
+    return [...indexes, kept].sort((a, b) => a - b);
   }, []);
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => {
+  const estimateSize = useCallback(
+    (i: number) => {
       const item = items[i];
       return item.kind === "divider" ? item.height : rowEstimate;
     },
+    [items, rowEstimate],
+  );
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
     getItemKey: (i) => keys[i],
     overscan: OVERSCAN_ROWS,
     initialOffset: drawer.scroll.offset,
     initialMeasurementsCache: rowSizes.get(drawer),
     rangeExtractor,
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(keys[index]) ?? estimateSize(index);
+    },
   });
 
-  // Reopening shows the list where the listener left it.
+  useLayoutEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
+  // Reopening shows the list where the listener left it, once its rows are there to scroll over.
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element && drawer.scroll.offset > 0) element.scrollTop = drawer.scroll.offset;
-  }, [drawer]);
+    if (drawn && element && drawer.scroll.offset > 0) element.scrollTop = drawer.scroll.offset;
+  }, [drawn, drawer]);
   useEffect(() => () => void rowSizes.set(drawer, virtualizer.measurementsCache), [drawer, virtualizer]);
 
   const onFocus = (e: FocusEvent<HTMLElement>) => {
@@ -214,57 +244,66 @@ function DrawerList({
     <Box
       ref={scroller}
       onScroll={(e) => {
-        drawer.scroll.offset = e.currentTarget.scrollTop;
+        if (drawn) drawer.scroll.offset = e.currentTarget.scrollTop;
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
     >
-      <Box
-        component="ul"
+      <ul
         onFocus={onFocus}
         onBlur={onBlur}
-        sx={{ position: "relative", m: 0, p: 0, listStyle: "none" }}
-        style={{ height: virtualizer.getTotalSize() }}
+        style={{
+          position: "relative",
+          margin: 0,
+          padding: 0,
+          listStyle: "none",
+          height: virtualizer.getTotalSize(),
+        }}
       >
-        {virtualizer.getVirtualItems().map((row) => {
-          const item = items[row.index];
-          const place = {
-            position: "absolute",
-            top: 0,
-            insetInline: 0,
-            transform: `translateY(${row.start}px)`,
-          } as const;
-          return item.kind === "entry" ? (
-            <li
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              aria-setsize={entryCount}
-              aria-posinset={entryPosition[row.index]}
-              style={place}
-            >
-              <ListRow icon={item.activity.icon} title={item.activity.title} onClick={() => onChoose(item)} />
-            </li>
-          ) : (
-            <li
-              key={row.key}
-              ref={virtualizer.measureElement}
-              data-index={row.index}
-              role="none"
-              style={{ ...place, height: item.height, display: "flex", alignItems: "center" }}
-            >
-              <hr
-                style={{
-                  flex: 1,
-                  margin: 0,
-                  marginInlineStart: item.indent,
-                  border: 0,
-                  borderTop: `${item.thickness}px solid ${argbToCss(dividerColor)}`,
-                }}
-              />
-            </li>
-          );
-        })}
-      </Box>
+        {drawn &&
+          virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            const place = {
+              position: "absolute",
+              top: 0,
+              insetInline: 0,
+              transform: `translateY(${row.start}px)`,
+            } as const;
+            return item.kind === "entry" ? (
+              <li
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                aria-setsize={entryCount}
+                aria-posinset={entryPosition[row.index]}
+                style={place}
+              >
+                <ListRow
+                  icon={item.activity.icon}
+                  title={item.activity.title}
+                  onClick={() => onChoose(item)}
+                />
+              </li>
+            ) : (
+              <li
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                role="none"
+                style={{ ...place, height: item.height, display: "flex", alignItems: "center" }}
+              >
+                <hr
+                  style={{
+                    flex: 1,
+                    margin: 0,
+                    marginInlineStart: item.indent,
+                    border: 0,
+                    borderTop: `${item.thickness}px solid ${argbToCss(dividerColor)}`,
+                  }}
+                />
+              </li>
+            );
+          })}
+      </ul>
     </Box>
   );
 }

@@ -2,7 +2,10 @@ import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/rea
 import {
   type FocusEvent,
   type ReactNode,
+  type RefObject,
+  startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,6 +15,52 @@ import type { DashboardTileConfig } from "../config/types";
 import type { FontsPort } from "../platform/fonts/types";
 import { DashboardTile } from "./DashboardTile";
 import { gridRows, placeTiles } from "./dashboardGrid";
+
+interface GridBox {
+  /** The scroll area's inner size. */
+  readonly width: number;
+  readonly height: number;
+  /** Where the grid starts in the scroll area's content (below the header). */
+  readonly top: number;
+}
+
+const NO_BOX: GridBox = { width: 0, height: 0, top: 0 };
+
+/**
+ * The scroll area's size and the grid's place in it, read when the layout reports a change
+ * rather than by forcing one, and applied in an interruptible render: the first screenful of
+ * tiles then never lands in the task that builds the page.
+ */
+function useGridBox(scrollElement: HTMLElement | null, grid: RefObject<HTMLElement | null>): GridBox {
+  const [box, setBox] = useState(NO_BOX);
+  useLayoutEffect(() => {
+    const list = grid.current;
+    if (!scrollElement || !list) return;
+    const read = (): GridBox => ({
+      width: scrollElement.clientWidth,
+      height: scrollElement.clientHeight,
+      top:
+        list.getBoundingClientRect().top -
+        scrollElement.getBoundingClientRect().top +
+        scrollElement.scrollTop,
+    });
+    const update = (next: GridBox) =>
+      setBox((b) => (b.width === next.width && b.height === next.height && b.top === next.top ? b : next));
+    const Observer = scrollElement.ownerDocument.defaultView?.ResizeObserver;
+    if (!Observer) {
+      update(read());
+      return;
+    }
+    // Called after layout, so the reading costs nothing more.
+    const observer = new Observer(() => {
+      const next = read();
+      startTransition(() => update(next));
+    });
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  }, [scrollElement, grid]);
+  return box;
+}
 
 /** Rows drawn beyond each edge of the screen, so that scrolling and Tab find the next row there. */
 const OVERSCAN_ROWS = 2;
@@ -59,7 +108,7 @@ export function TileGrid({
   }, [rows, tiles.length]);
 
   const list = useRef<HTMLUListElement>(null);
-  const [box, setBox] = useState({ width: 0, top: 0 });
+  const box = useGridBox(scrollElement, list);
   const cell = box.width / cols;
   const cellRef = useRef(cell);
   cellRef.current = cell;
@@ -73,14 +122,12 @@ export function TileGrid({
     return [...drawn, kept].sort((a, b) => a - b);
   }, []);
 
-  const measureBox = useCallback(() => {
-    const grid = list.current;
-    if (!scrollElement || !grid) return;
-    const width = scrollElement.clientWidth;
-    const top =
-      grid.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setBox((b) => (b.width === width && b.top === top ? b : { width, top }));
-  }, [scrollElement]);
+  // The virtualiser takes the scroll area's size from the grid's own reading, not a second one.
+  const rectListener = useRef<((rect: { width: number; height: number }) => void) | null>(null);
+  const rect = useMemo(() => ({ width: box.width, height: box.height }), [box.width, box.height]);
+  useEffect(() => {
+    startTransition(() => rectListener.current?.(rect));
+  }, [rect]);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -91,14 +138,16 @@ export function TileGrid({
     overscan: OVERSCAN_ROWS,
     scrollMargin: box.top,
     initialOffset,
+    initialRect: rect,
     rangeExtractor,
-    onChange: (instance) => {
-      const width = instance.scrollRect?.width;
-      if (width !== undefined && width !== box.width) measureBox();
+    observeElementRect: (_instance, report) => {
+      rectListener.current = report;
+      report(rect);
+      return () => {
+        rectListener.current = null;
+      };
     },
   });
-
-  useLayoutEffect(measureBox, [measureBox]);
 
   // A new width changes every row's height.
   const measuredCell = useRef(0);
