@@ -182,7 +182,9 @@ try {
     `dashboard and drawer: longest task over 50 ms, median / worst of ${runs} cold starts${throttled}`,
   );
   console.log(`${"".padEnd(width)}${counts.map((c) => cell(`${c} stations`)).join("")}`);
-  STEPS.forEach((name, i) => line(name, (r) => r.steps[i].task, true));
+  STEPS.forEach((name, i) => {
+    line(name, (r) => r.steps[i].task, true);
+  });
   const worst = (/** @type {Awaited<ReturnType<typeof oneRun>>} */ r) =>
     Math.max(...r.steps.map((s) => s.task));
   line("any step", worst, true);
