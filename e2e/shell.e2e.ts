@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { DASHBOARD_CHILDREN, RADIO_PAGE_COUNT } from "../src/config/generated";
 import { acknowledgeNotice, dashboard, NOTICE_TITLE, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, newAppPage, pageErrors } from "./support/browser";
 
@@ -71,10 +72,11 @@ async function namesScrolledThrough(
   return [...seen.entries()].sort(([a], [b]) => a - b).map(([, n]) => n);
 }
 
+const TILE_COUNT = DASHBOARD_CHILDREN.length;
 const drawerOf = (page: Page) => page.locator('nav[aria-label="Navigation menu"]');
 
 describe("dashboard and drawer", () => {
-  it("shows 44 station tiles, the first two full width and the rest two by two", async () => {
+  it("shows every station tile, the first two full width and the rest two by two", async () => {
     const page = await newAppPage({ path: NO_INTERSTITIALS });
     await passSplash(page);
     const list = tiles(page);
@@ -89,23 +91,23 @@ describe("dashboard and drawer", () => {
     // One-column tiles are square.
     expect(Math.abs(third.width - third.height)).toBeLessThan(3);
 
-    // Only the rows near the screen are drawn; scrolled through, the grid holds all 44.
+    // Only the rows near the screen are drawn; scrolled through, the grid holds every tile.
     const cells = dashboard(page).first().getByRole("list", { name: "Stations" }).getByRole("listitem");
-    expect(await cells.count()).toBeLessThan(44);
-    await expect(cells.first().getAttribute("aria-setsize")).resolves.toBe("44");
+    expect(await cells.count()).toBeLessThan(TILE_COUNT);
+    await expect(cells.first().getAttribute("aria-setsize")).resolves.toBe(String(TILE_COUNT));
     const scroller = dashboard(page).first().locator("> div").first();
     const names = await namesScrolledThrough(scroller, cells, (c) =>
       c.getByRole("button").getAttribute("aria-label").then(String),
     );
-    expect(names).toHaveLength(44);
-    expect(new Set(names).size).toBe(44);
+    expect(names).toHaveLength(TILE_COUNT);
+    expect(new Set(names).size).toBe(TILE_COUNT);
     // The last row is two one-column tiles side by side.
     const [a, b] = [(await cells.nth(-2).boundingBox())!, (await cells.nth(-1).boundingBox())!];
     expect(Math.abs(a.y - b.y)).toBeLessThan(2);
     expect(b.x).toBeGreaterThan(a.x);
   });
 
-  it("lists the dashboard, 45 stations and About in the drawer", async () => {
+  it("lists the dashboard, every station and About in the drawer", async () => {
     const page = await newAppPage({ path: NO_INTERSTITIALS });
     await passSplash(page);
     await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
@@ -113,9 +115,9 @@ describe("dashboard and drawer", () => {
     const rows = drawer.locator("ul > li[aria-posinset]");
     await rows.first().waitFor();
     await expect(rows.first().innerText()).resolves.toContain("Emisoras");
-    await expect(rows.first().getAttribute("aria-setsize")).resolves.toBe("46");
+    await expect(rows.first().getAttribute("aria-setsize")).resolves.toBe(String(1 + RADIO_PAGE_COUNT));
     const titles = await namesScrolledThrough(drawer.locator("ul").locator(".."), rows, (r) => r.innerText());
-    expect(titles).toHaveLength(46);
+    expect(titles).toHaveLength(1 + RADIO_PAGE_COUNT);
     expect(titles[0]).toContain("Emisoras");
     await expect(drawer.getByRole("button").last().textContent()).resolves.toContain("About");
   });
@@ -148,11 +150,11 @@ describe("dashboard and drawer", () => {
     const first = tiles(page).first();
     await first.focus();
     const labels = [await first.getAttribute("aria-label")];
-    for (let i = 1; i < 44; i++) {
+    for (let i = 1; i < TILE_COUNT; i++) {
       await page.keyboard.press("Tab");
       labels.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null));
     }
-    expect(new Set(labels).size).toBe(44);
+    expect(new Set(labels).size).toBe(TILE_COUNT);
     expect(labels.every((l) => l?.startsWith("Sonaluz"))).toBe(true);
     // Past the last tile, focus leaves the grid rather than being held in it.
     await page.keyboard.press("Tab");

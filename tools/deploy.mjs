@@ -86,9 +86,8 @@ server {
 }
 
 server {
-    listen 443 ssl;
-    listen [::]:443 ssl;
-    http2 on;
+    listen 443 ssl http2;
+    listen [::]:443 ssl http2;
     server_name ${serverName};
     ssl_certificate     /etc/ssl/certs/${serverName}.pem;
     ssl_certificate_key /etc/ssl/private/${serverName}.key;

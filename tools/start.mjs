@@ -3,7 +3,8 @@
 //
 //   npm run build && node tools/start.mjs      (PORT overrides the app's port 8080)
 
-import { startDemoRadio } from "./demo-radio/server.mjs";
+import { join, resolve } from "node:path";
+import { STATIONS_FILE, startDemoRadio } from "./demo-radio/server.mjs";
 import { startStaticServer } from "./serve.mjs";
 
 /** @type {{ close: () => Promise<void> }[]} */
@@ -27,7 +28,14 @@ function explain(error, what, hint) {
 
 try {
   running.push(
-    await startDemoRadio({ port: radioPort, log: (line) => console.log(line) }).catch((error) => {
+    await startDemoRadio({
+      port: radioPort,
+      // Another publisher's app (PUBLISHER_DIR) plays its own stations' mounts.
+      stationsFile: process.env.PUBLISHER_DIR
+        ? join(resolve(process.env.PUBLISHER_DIR), "generated/stations.json")
+        : STATIONS_FILE,
+      log: (line) => console.log(line),
+    }).catch((error) => {
       throw new Error(
         explain(error, `demo radio on port ${radioPort}`, "is another copy of the app running?"),
       );

@@ -28,7 +28,8 @@ describe("bundled images", () => {
         ...[...e.tiles.values()].map((t) => t.backgroundImage.path),
       ]),
     ];
-    expect(keys).toHaveLength(1 + 2 + 45);
+    const stationCount = config.activities.filter((e) => e.activity.kind === "radio").length;
+    expect(keys).toHaveLength(1 + 2 + stationCount);
     for (const key of keys) {
       expect(key).toMatch(/^downloaded_assets\/([a-z]+_\d{10}_[0-9a-f]{10}\/)?file_\d{13}\.(png|jpg|gif)$/);
       expect(pngSize(served(key))[0]).toBeGreaterThan(0);

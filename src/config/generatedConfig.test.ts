@@ -167,7 +167,8 @@ describe("generated configuration", () => {
     expect(config).toMatchObject({ appVersion: "1.0", versionCode: 1009, builderVersion: "2.56.6" });
     expect(config.storeConfig).toBeUndefined();
     expect(config.ratingSettings.storeAppId).toBe(config.packageName);
-    expect(config.analyticsSettings.baseUrl).toMatch(/^https:\/\//);
+    // https, or the offline demo's own loopback service.
+    expect(config.analyticsSettings.baseUrl).toMatch(/^(https:\/\/|http:\/\/127\.0\.0\.1:8000$)/);
     expect(config.analyticsSettings.appKey).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
     );
@@ -178,7 +179,7 @@ describe("generated configuration", () => {
     expect(config.crashReportSettings.publisherId).toMatch(/^\d+$/);
     // The crash reporter's DSN shape: scheme://publicKey@host/projectId.
     const dsn = new URL(config.crashReportSettings.dsn);
-    expect(dsn.protocol).toBe("https:");
+    expect(dsn.protocol === "https:" || dsn.host === "127.0.0.1:8000").toBe(true);
     expect(dsn.username).toMatch(/^[0-9a-f]{32}$/);
     expect(dsn.pathname).toMatch(/^\/\d+$/);
     for (const id of [config.bannerNetworks[0].adUnitId, config.interstitialNetworks[0].adUnitId]) {

@@ -184,3 +184,23 @@ describe("impression report", () => {
     expect(platform.log.lines.some((l) => l.startsWith("impression report failed"))).toBe(true);
   });
 });
+
+describe("service address", () => {
+  it.each([
+    ["https://stats.example.test/x", true, "https://stats.example.test/v3/ping/"],
+    ["http://stats.example.test", true, "https://stats.example.test/v3/ping/"],
+    ["http://127.0.0.1:8000", true, "http://127.0.0.1:8000/v3/ping/"],
+    ["", false, null],
+  ])("%s (enabled %s) pings %s", async (baseUrl, enabled, expected) => {
+    const platform = Object.assign(createFakePlatform(), { crypto: new FakeCrypto() });
+    platform.http.answer(200, "{}");
+    const manager = new InterstitialManager(platform, new AnalyticsEventLogger(platform));
+    const client = new BuilderAnalyticsClient(platform, manager, { ...settings, baseUrl, enabled });
+    await client.reportInterstitialImpression();
+    await vi.advanceTimersByTimeAsync(10);
+    await vi.waitFor(() => expect(platform.http.requests.length).toBe(expected ? 2 : 0));
+    const urls = platform.http.requests.map((r) => r.url.split("?")[0]);
+    if (expected) expect(urls).toEqual([expected, expected.replace("/v3/ping/", "/v3/event/")]);
+    client.dispose();
+  });
+});

@@ -107,6 +107,8 @@ export class BuilderAnalyticsClient {
   }
 
   async ping(): Promise<void> {
+    // A configuration without the service: nothing is sent, and nothing is wrong.
+    if (!this.settings.enabled) return;
     try {
       const url = this.url(this.pingPath, [
         ["_v", "3"],
@@ -135,6 +137,7 @@ export class BuilderAnalyticsClient {
   }
 
   async reportInterstitialImpression(): Promise<void> {
+    if (!this.settings.enabled) return;
     try {
       const t = String(this.now());
       const message = `${this.settings.appKey}:${t}:admob:i`;
@@ -174,8 +177,10 @@ export class BuilderAnalyticsClient {
   }
 
   private url(path: string, params: readonly (readonly [string, string])[]): string {
-    const host = new URL(this.settings.baseUrl).host;
-    return `https://${host}${path}?${query(params)}`;
+    const base = new URL(this.settings.baseUrl);
+    // Always https, except for a plain-http service on this machine (the offline demo's).
+    const scheme = base.protocol === "http:" && isLoopback(base.hostname) ? "http" : "https";
+    return `${scheme}://${base.host}${path}?${query(params)}`;
   }
 
   private now(): number {
@@ -190,4 +195,8 @@ export class BuilderAnalyticsClient {
   private log(line: string): void {
     this.platform.log.write(SUBSYSTEM, line);
   }
+}
+
+function isLoopback(hostname: string): boolean {
+  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }

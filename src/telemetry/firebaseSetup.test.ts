@@ -15,14 +15,18 @@ describe("Firebase set-up", () => {
     expect(await tracker.intercept(radioPage(0), () => {})).toBe(false);
   });
 
-  it.each([
-    ["without options", undefined, "Error: no Firebase options configured"],
-    ["when the SDK refuses", options, "Error: app/invalid-api-key"],
-  ])("writes the two failure lines in order %s and registers nothing", async (_name, given, text) => {
+  it("writes the two failure lines in order when the SDK refuses, and registers nothing", async () => {
     const s = createFakeServices();
-    if (given) s.platform.firebase.failWith = new Error("app/invalid-api-key");
-    await expect(startFirebase(s, given)).resolves.toBeUndefined();
-    expect(s.platform.log.lines).toEqual(["Firebase init(analytics) failed", text]);
+    s.platform.firebase.failWith = new Error("app/invalid-api-key");
+    await expect(startFirebase(s, options)).resolves.toBeUndefined();
+    expect(s.platform.log.lines).toEqual(["Firebase init(analytics) failed", "Error: app/invalid-api-key"]);
+    expect(s.dispatcher.trackers).toHaveLength(0);
+  });
+
+  it("stays off, silently, for a publisher without a Firebase project", async () => {
+    const s = createFakeServices();
+    await startFirebase(s, undefined);
+    expect(s.platform.log.lines).toEqual([]);
     expect(s.dispatcher.trackers).toHaveLength(0);
   });
 

@@ -34,6 +34,8 @@ export class FirebaseAnalyticsTracker implements NavigationTracker {
 /** Initialises the default app; on success the tracker joins the dispatcher. Never rejects. */
 export async function startFirebase(services: AppServices, options?: FirebaseOptions): Promise<void> {
   const { platform } = services;
+  // A publisher without a Firebase project: the service is off, which is no failure.
+  if (!options) return;
   try {
     await platform.firebase.initializeApp(options);
   } catch (error) {

@@ -19,6 +19,7 @@ import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { EMPTY_METADATA_BLOCK, IcyInterleaver, metadataBlock, streamTitleBody } from "./icy.mjs";
 import { frameAligned } from "./mp3.mjs";
+import { answerService, pingAnswerFrom } from "./services.mjs";
 import { LATIN1_TITLES, mountPathOf, readStations, titleFor } from "./stations.mjs";
 
 const HERE = fileURLToPath(new URL(".", import.meta.url));
@@ -126,7 +127,8 @@ function utf8Header(value) {
 
 /**
  * @param {{ port?: number, host?: string, titleIntervalMs?: number, stationsFile?: string,
- *   burstMs?: number, dropAfterMs?: number, imagesDir?: string, log?: (line: string) => void }} [options]
+ *   burstMs?: number, dropAfterMs?: number, imagesDir?: string, log?: (line: string) => void,
+ *   pingAnswer?: object }} [options]
  * @returns {Promise<{ url: string, port: number, mounts: string[], close: () => Promise<void> }>}
  */
 export async function startDemoRadio({
@@ -138,6 +140,7 @@ export async function startDemoRadio({
   dropAfterMs = 3000,
   imagesDir = IMAGES_DIR,
   log = () => {},
+  pingAnswer = pingAnswerFrom(process.env.DEMO_PING_ANSWER),
 } = {}) {
   if (!isLoopback(host)) throw new Error(`demo radio: refusing to bind to ${host}; loopback addresses only`);
   const loops = loadLoops();
@@ -174,7 +177,8 @@ export async function startDemoRadio({
   const { stations, source } = readStations(stationsFile);
   for (const station of stations) {
     for (const link of station.streams) {
-      const path = mountPathOf(link);
+      // Links name the usual port, or this server's own when it runs on another one.
+      const path = mountPathOf(link, ["127.0.0.1:8000", `127.0.0.1:${port}`, `localhost:${port}`]);
       if (
         !path ||
         path.startsWith("/dead/") ||
@@ -478,6 +482,7 @@ export async function startDemoRadio({
       return res.end();
     }
     const path = url.pathname;
+    if (answerService(req, res, url, { log, pingAnswer, headers: CORS_HEADERS })) return;
     if (path.startsWith("/_control/")) return control(req, res, url);
     if (method !== "GET" && method !== "HEAD") return answer(res, 405, "method not allowed\n");
     if (path.startsWith("/images/")) return void serveImage(res, path, method === "HEAD");

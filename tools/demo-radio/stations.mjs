@@ -79,14 +79,15 @@ export function readStations(file) {
 /**
  * The mount path of a stream link if the demo server is the host it names.
  * @param {string} link
+ * @param {readonly string[]} [hosts] the host:port pairs the server answers as
  */
-export function mountPathOf(link) {
+export function mountPathOf(link, hosts = [DEMO_HOST]) {
   let url;
   try {
     url = new URL(link.trim());
   } catch {
     return null;
   }
-  if (url.protocol !== "http:" || url.host !== DEMO_HOST) return null;
+  if (url.protocol !== "http:" || !hosts.includes(url.host)) return null;
   return url.pathname;
 }

@@ -54,6 +54,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const files = await generate(text, relative(process.cwd(), file) || file, {
     configImport: relativeImport(generatedDir, CONFIG_DIR),
+    progress: (done, total) => console.log(`generate: drew the pictures of ${done} of ${total} stations`),
   });
 
   // Only now, with everything drawn, does anything on disk change.

@@ -54,6 +54,8 @@ export interface GenerateOptions {
   configImport: string;
   /** Skip the pictures (they take most of the time). */
   withoutImages?: boolean;
+  /** Told how far the drawing has come, for long station lists. */
+  progress?: (done: number, total: number) => void;
 }
 
 export async function generate(
@@ -65,7 +67,7 @@ export async function generate(
   const config = emitConfig(model, originsOf(model), { configImport: options.configImport });
   const pub = new Map<string, Buffer>();
   const demoServer = new Map<string, Buffer>();
-  if (!options.withoutImages) await drawAll(model, dirname(resolve(file)), pub, demoServer);
+  if (!options.withoutImages) await drawAll(model, dirname(resolve(file)), pub, demoServer, options.progress);
   return { config, public: pub, demoServer };
 }
 
@@ -74,6 +76,7 @@ async function drawAll(
   baseDir: string,
   out: Map<string, Buffer>,
   demoServer: Map<string, Buffer>,
+  progress: GenerateOptions["progress"],
 ): Promise<void> {
   const images = await import("./images");
   const problems: string[] = [];
@@ -104,6 +107,7 @@ async function drawAll(
         decodeURIComponent(s.appBarImage.url.slice(DEMO_IMAGE_STORE.length)),
         await images.drawAppBar(s),
       );
+    if ((s.index + 1) % 100 === 0) progress?.(s.index + 1, model.stations.length);
   }
   if (model.splash)
     out.set(

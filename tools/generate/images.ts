@@ -277,25 +277,25 @@ export async function drawSplash(model: Model, source?: Buffer): Promise<Buffer>
   if (source) return coverFrom(source, s.width, s.height);
   const top = mix(rgbOf(model.appBar.background), [0, 0, 0], 0.45);
   const bottom = rgbOf(model.appBar.background);
-  const ring = rgbOf(s.indicatorColor);
   const base = svg(
     s.width,
     s.height,
     `<defs>${gradient("g", top, bottom, 0, 1)}</defs><rect width="${s.width}" height="${s.height}" fill="url(#g)"/>${waves(s.indicatorX, s.indicatorY, s.indicatorSize / 2 + 12, 16, 4, 3, WHITE, 0.35)}`,
   );
   const text = textOn(top);
+  // The picture is shown with a cover fit: on a tall phone its sides are cut, so the name keeps
+  // to the middle 60%.
   const title = await textImage({
     text: model.appName,
     style: { fontFamily: model.appBar.title.fontFamily, fontWeight: 700, fontStyle: "normal" },
     color: text,
-    width: Math.round(s.width * 0.8),
-    height: Math.round(s.height * 0.12),
-    maxSize: Math.round(s.width / 7),
+    width: Math.round(s.width * 0.6),
+    height: Math.round(s.height * 0.1),
+    maxSize: Math.round(s.width / 8),
   });
   const layers = [
-    { input: title.data, left: Math.round((s.width - title.width) / 2), top: Math.round(s.height * 0.1) },
+    { input: title.data, left: Math.round((s.width - title.width) / 2), top: Math.round(s.height * 0.12) },
   ];
-  void ring;
   return png(sharp(base).composite(layers));
 }
 

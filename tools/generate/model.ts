@@ -89,7 +89,6 @@ export interface Model {
     description: string;
     storeLink: string;
     privacyLink: string;
-    termsLink?: string;
     contact: string;
     background: string;
     backgroundSource?: string;
@@ -350,7 +349,6 @@ export function buildModel(file: PublisherFile): Model {
       description: file.about.description,
       storeLink: file.about.storeLink,
       privacyLink: file.about.privacyLink,
-      termsLink: file.about.termsLink,
       contact: file.about.contact,
       background: asset("aboutBackground"),
       backgroundSource: file.about.background,
@@ -408,8 +406,8 @@ export function originsOf(model: Model): Origins {
     services.push(u.protocol === "http:" ? u.origin : `https://${u.host}`);
   }
   if (model.crashDsn) services.push(originOf(model.crashDsn));
-  // The store link opens outside the app; only these open in the in-app web view.
-  const pages = [model.about.privacyLink, ...(model.about.termsLink ? [model.about.termsLink] : [])];
+  // The store link opens outside the app; the terms link opens the privacy page in the web view.
+  const pages = [model.about.privacyLink];
   return {
     // Streams are read with fetch (for their live titles) and played by a media element.
     connect: sorted([...streams, ...services]),

@@ -200,7 +200,6 @@ export const publisherSchema = z
       description: z.string(),
       storeLink: link,
       privacyLink: link,
-      termsLink: link.optional(),
       contact: z.email({ error: (issue) => `${JSON.stringify(issue.input)} is not an e-mail address` }),
       background: imageFile.optional(),
     }),

@@ -42,7 +42,7 @@ export const ratingSettings = once(
 /** Without an analytics host the client is off: it sends nothing. */
 export const analyticsSettings = once(
   (): AnalyticsSettings => ({
-    baseUrl: "https://analytics.sonaluz-radio.example",
+    baseUrl: "http://127.0.0.1:8000",
     appKey: "b82a9526-7360-4a72-a32f-c19a4633fdff",
     signingKey: "TrQdHbL7",
     enabled: true,
@@ -51,7 +51,7 @@ export const analyticsSettings = once(
 
 /** An empty DSN leaves crash reporting off. */
 export const crashReportSettings = once(
-  (): CrashReportSettings => ({ publisherId: PUBLISHER_ID, dsn: "https://52a5aadba78c74784b0e5776c9fa4128@o482913.ingest.sonaluz-radio.example/6055423" }),
+  (): CrashReportSettings => ({ publisherId: PUBLISHER_ID, dsn: "http://52a5aadba78c74784b0e5776c9fa4128@127.0.0.1:8000/6055423" }),
 );
 
 export const adSdks = once((): readonly AdSdkEntry[] => [{ kind: "adMobSdk", appId: "ca-app-pub-1843537509542624~8284619243" }]);

@@ -18,7 +18,14 @@ export function AboutPage({ activity }: { activity: AboutActivityConfig }) {
 /** Black at alpha 115 of 255, so the texts stay readable over the page's background image. */
 const SCRIM = `rgba(0, 0, 0, ${115 / 255})`;
 
+/**
+ * The scheme's on-background colour for the name, the store button and the links: under the
+ * scrim only a dark colour keeps 4.5:1 over a light background picture.
+ */
+const INK = "text.primary";
+
 const linkSx = {
+  color: INK,
   display: "block",
   width: "100%",
   p: 1.5,
@@ -77,7 +84,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
           <Typography variant="caption" component="p">
             {`VERSION ${config.builderVersion} / ${config.appVersion}`}
           </Typography>
-          <Typography variant="h4" component="h1" color="primary" sx={{ textAlign: "center", mt: 2 }}>
+          <Typography variant="h4" component="h1" sx={{ color: INK, textAlign: "center", mt: 2 }}>
             {config.appName}
           </Typography>
           <Typography variant="h5" component="p" sx={{ textAlign: "center", mt: 1 }}>
@@ -86,9 +93,9 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
           <Box sx={{ flexGrow: 1 }} data-gap="1" />
           <Button
             variant="outlined"
-            color="primary"
+            color="inherit"
             onClick={() => launch(activity.storeLink)}
-            sx={{ mt: 3, px: "40px", py: "20px", borderWidth: 1, borderStyle: "solid" }}
+            sx={{ color: INK, mt: 3, px: "40px", py: "20px", borderWidth: 1, borderStyle: "solid" }}
           >
             DEVELOPER&apos;S PAGE (AD)
           </Button>

@@ -1,0 +1,208 @@
+// Another publisher's app, made from its own file: generated into a folder of its own, built,
+// served with its own headers beside its own demo radio, and used as a listener would. And the
+// demo app with every outside service answered on this machine: nothing fails on the way.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page, Response } from "playwright-core";
+import { chromium } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDemoRadio } from "../tools/demo-radio/server.mjs";
+import { startStaticServer } from "../tools/serve.mjs";
+import { passSplash, topPage } from "./support/app";
+import { closeBrowser, consoleErrors, newAppPage, pageErrors, waitForAudio } from "./support/browser";
+import { CHROMIUM_ARGS, MEDIA_PROBE_SCRIPT } from "./support/chromium.mjs";
+import { e2eEnv } from "./support/env";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const FIXTURE = join(ROOT, "e2e/fixtures/publisher-small.yaml");
+/** The fixture's stations stream from this port, so its radio never meets the demo's. */
+const SMALL_RADIO_PORT = 8002;
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, env: { ...process.env, ...env }, encoding: "utf8" });
+  if (result.status !== 0)
+    throw new Error(`${command} ${args.join(" ")} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+describe("a second publisher's app", () => {
+  let dir: string;
+  let browser: Browser;
+  let appUrl: string;
+  const stops: (() => Promise<void>)[] = [];
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "publisher-small-"));
+    const viteNode = join(ROOT, "node_modules/vite-node/vite-node.mjs");
+    run(process.execPath, [viteNode, "tools/generate/cli.ts", "--", FIXTURE, "--out", dir]);
+    run(process.execPath, [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
+      PUBLISHER_DIR: dir,
+    });
+    const radio = await startDemoRadio({
+      port: SMALL_RADIO_PORT,
+      stationsFile: join(dir, "generated/stations.json"),
+    });
+    stops.push(radio.close);
+    const site = await startStaticServer({ root: join(dir, "dist"), port: 0 });
+    stops.push(site.close);
+    appUrl = site.url;
+    browser = await chromium.launch({ executablePath: e2eEnv().chromiumPath, args: CHROMIUM_ARGS });
+    stops.push(() => browser.close());
+  }, 300_000);
+
+  afterAll(async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => {});
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function open(path = "/"): Promise<{ page: Page; errors: string[]; failures: string[] }> {
+    const context = await browser.newContext({ locale: "pt-BR", viewport: { width: 412, height: 915 } });
+    await context.addInitScript(MEDIA_PROBE_SCRIPT);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const failures: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    page.on("console", (m) => {
+      if (m.type() === "error") errors.push(m.text());
+    });
+    page.on("requestfailed", (r) => failures.push(`${r.url()} ${r.failure()?.errorText}`));
+    await page.goto(`${appUrl}${path}`);
+    return { page, errors, failures };
+  }
+
+  const dashboardPage = (page: Page) => page.getByRole("main", { name: "Dashboard page" });
+
+  it("opens on its dashboard with no splash and no notice, in its own name, language and colours", async () => {
+    const { page, errors } = await open();
+    await dashboardPage(page).waitFor({ timeout: 15_000 });
+    expect(page.url()).toMatch(/\/dashboard_\d{10}_[0-9a-f]{10}$/);
+    expect(await page.title()).toBe("Faro FM");
+    expect(await page.locator("html").getAttribute("lang")).toBe("pt");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    const list = dashboardPage(page).getByRole("list", { name: "Stations" }).getByRole("button");
+    await expect.poll(() => list.count()).toBe(5);
+    expect(await list.evaluateAll((tiles) => tiles.map((t) => t.getAttribute("aria-label")))).toEqual([
+      "Faro Central",
+      "Faro Mar",
+      "Faro Brisa",
+      "Faro Samba",
+      "Faro Rock",
+    ]);
+    // Faro Central and Faro Samba span both columns.
+    const widths = await list.evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect().width));
+    expect(widths[0]).toBeGreaterThan(widths[1] * 1.8);
+    expect(widths[3]).toBeGreaterThan(widths[1] * 1.8);
+    const bar = await topPage(page)
+      .locator("header")
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(bar).toBe("rgb(27, 38, 59)");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("lists every station in the drawer and opens the one that has no tile", async () => {
+    const { page } = await open();
+    await dashboardPage(page).waitFor({ timeout: 15_000 });
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    const nav = page.locator('nav[aria-label="Navigation menu"]');
+    const entries = nav.getByRole("button");
+    await expect.poll(() => entries.count()).toBe(1 + 6 + 1);
+    expect(await nav.getByText("Ouvintes").count()).toBe(1);
+    await nav.getByRole("button", { name: /Faro Noite/ }).click();
+    await page.waitForURL(/\/radioplayer_/);
+    await expect.poll(() => topPage(page).getByText("Faro Noite").count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it("plays a station from its own radio, falling back from a dead link", async () => {
+    const { page, errors } = await open();
+    await dashboardPage(page).waitFor({ timeout: 15_000 });
+    await dashboardPage(page).getByRole("button", { name: "Faro Rock" }).click();
+    await page.waitForURL(/\/radioplayer_/);
+    await topPage(page).getByRole("button", { name: "Play" }).click();
+    expect(await waitForAudio(page, 20_000)).toBe(true);
+    const sources = await page.evaluate(() =>
+      ((window as unknown as { __e2eMedia?: () => HTMLMediaElement[] }).__e2eMedia?.() ?? []).map(
+        (el) => el.currentSrc,
+      ),
+    );
+    expect(sources.some((s) => s.startsWith("blob:") || s.includes(":8002/faro-rock.mp3"))).toBe(true);
+    expect(errors.filter((e) => !/\/dead\//.test(e) && !/404/.test(e))).toEqual([]);
+    await page.context().close();
+  });
+
+  it("shows the publisher's about page", async () => {
+    const { page } = await open();
+    await dashboardPage(page).waitFor({ timeout: 15_000 });
+    await topPage(page).getByRole("button", { name: "About", exact: true }).click();
+    await page.waitForURL(/\/about$/);
+    const about = topPage(page);
+    await expect.poll(() => about.getByText("Faro FM · Rádio do litoral").count()).toBe(1);
+    expect(await about.getByText("Seis estações do litoral, ao vivo.").count()).toBe(1);
+    expect(await about.getByRole("heading", { name: "Faro FM" }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it("is served with its own policy and sends nothing to services it does not have", async () => {
+    const response = await fetch(`${appUrl}/`);
+    const csp = response.headers.get("content-security-policy") ?? "";
+    expect(csp).toContain(`connect-src 'self' http://127.0.0.1:${SMALL_RADIO_PORT} `);
+    expect(csp).not.toContain("127.0.0.1:8000");
+    expect(csp).toContain("frame-src https://example.com https://farofm.example");
+    expect(response.headers.get("x-frame-options")).toBe("DENY");
+    const deployed = JSON.parse(readFileSync(join(dir, "dist/deploy/headers.json"), "utf8"));
+    expect(deployed["Content-Security-Policy"]).toBe(csp);
+
+    const { page, errors, failures } = await open();
+    const hosts = new Set<string>();
+    page.on("request", (r) => hosts.add(new URL(r.url()).host));
+    await dashboardPage(page).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(2000);
+    expect([...hosts].every((h) => h === new URL(appUrl).host || h === `127.0.0.1:${SMALL_RADIO_PORT}`)).toBe(
+      true,
+    );
+    expect([errors, failures]).toEqual([[], []]);
+    await page.context().close();
+  });
+});
+
+describe("the demo app with every service on this machine", () => {
+  afterAll(async () => {
+    await closeBrowser();
+  });
+
+  it("answers the analytics ping and takes crash-reporting sessions, with no failed request or console error", async () => {
+    const failures: string[] = [];
+    const services: Response[] = [];
+    const page = await newAppPage({
+      beforeLoad: async (p) => {
+        p.on("requestfailed", (r) => failures.push(`${r.url()} ${r.failure()?.errorText}`));
+        p.on("response", (r) => {
+          if (r.status() >= 400) failures.push(`${r.url()} ${r.status()}`);
+          if (/\/v3\/ping\/|\/api\/\d+\/envelope\//.test(r.url())) services.push(r);
+        });
+      },
+    });
+    await passSplash(page);
+    await topPage(page).getByRole("list", { name: "Stations" }).getByRole("button").first().click();
+    await page.waitForURL(/\/radioplayer_/);
+    const ad = page.getByRole("dialog", { name: "Test interstitial ad" });
+    if (await ad.isVisible()) await ad.getByRole("button", { name: "Close" }).click();
+    await topPage(page).getByRole("button", { name: "Play" }).click();
+    expect(await waitForAudio(page, 20_000)).toBe(true);
+    await expect
+      .poll(() => services.map((r) => new URL(r.url()).pathname.replace(/^\/api\/\d+\//, "/api/N/")), {
+        timeout: 15_000,
+      })
+      .toEqual(expect.arrayContaining(["/v3/ping/", "/api/N/envelope/"]));
+    const ping = services.find((r) => r.url().includes("/v3/ping/"))!;
+    expect(ping.status()).toBe(200);
+    expect(await ping.json()).toMatchObject({ isEnabled: true });
+    expect(failures).toEqual([]);
+    expect(consoleErrors(page)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
