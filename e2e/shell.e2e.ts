@@ -162,6 +162,21 @@ describe("dashboard and drawer", () => {
     expect(onTile).toBe(false);
   });
 
+  it("reaches every drawer row from the keyboard, in order, then About", async () => {
+    const page = await newAppPage({ path: NO_INTERSTITIALS });
+    await passSplash(page);
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    const first = drawerOf(page).getByRole("button", { name: "Emisoras" });
+    await first.focus();
+    const titles = [await first.innerText()];
+    for (let i = 0; i < RADIO_PAGE_COUNT + 1; i++) {
+      await page.keyboard.press("Tab");
+      titles.push(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? ""));
+    }
+    expect(new Set(titles).size).toBe(RADIO_PAGE_COUNT + 2);
+    expect(titles.at(-1)).toContain("About");
+  });
+
   it("keeps each dashboard's own scroll offset: the one opened from the drawer starts at the top", async () => {
     const page = await newAppPage({ path: NO_INTERSTITIALS });
     await passSplash(page);
