@@ -3,6 +3,8 @@
 // demo app with every outside service answered on this machine: nothing fails on the way.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -151,8 +153,8 @@ describe("a second publisher's app", () => {
     const csp = response.headers.get("content-security-policy") ?? "";
     expect(csp).toContain(`connect-src 'self' http://127.0.0.1:${SMALL_RADIO_PORT} `);
     expect(csp).not.toContain("127.0.0.1:8000");
-    expect(csp).toContain("frame-src https://example.com https://farofm.example");
-    expect(response.headers.get("x-frame-options")).toBe("DENY");
+    expect(csp).toContain("frame-src 'self' https://example.com https://farofm.example");
+    expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
     const deployed = JSON.parse(readFileSync(join(dir, "dist/deploy/headers.json"), "utf8"));
     expect(deployed["Content-Security-Policy"]).toBe(csp);
 
@@ -165,6 +167,36 @@ describe("a second publisher's app", () => {
       true,
     );
     expect([errors, failures]).toEqual([[], []]);
+    await page.context().close();
+  });
+  it("cannot be framed by another site, and frames its own error page", async () => {
+    const { page } = await open();
+    await dashboardPage(page).waitFor({ timeout: 15_000 });
+    const ownTitle = await page.evaluate(
+      (src) =>
+        new Promise<string>((ok) => {
+          const frame = document.createElement("iframe");
+          frame.src = src;
+          frame.onload = () => ok(frame.contentDocument?.title ?? "");
+          document.body.append(frame);
+        }),
+      `${appUrl}/assets/error_page.html`,
+    );
+    expect(ownTitle).toBe("Page not available");
+
+    // A page of another site (another port) that frames the app gets nothing of it.
+    const elsewhere = createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "text/html" });
+      res.end(`<iframe src="${appUrl}/"></iframe>`);
+    });
+    await new Promise<void>((ok) => elsewhere.listen(0, "127.0.0.1", ok));
+    stops.push(() => new Promise((ok) => elsewhere.close(() => ok())));
+    const other = await page.context().newPage();
+    await other.goto(`http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`);
+    await other.waitForTimeout(2000);
+    const framed = other.frames().filter((f) => f !== other.mainFrame());
+    expect(framed).toHaveLength(1);
+    expect(await framed[0].locator("#root").count()).toBe(0);
     await page.context().close();
   });
 });

@@ -28,7 +28,8 @@ export function contentSecurityPolicy(origins, { connectSources = [] } = {}) {
     `connect-src ${list(["'self'", ...connect])}`,
     `media-src ${list(["'self'", "blob:", "data:", ...streams])}`,
     `img-src ${list(["'self'", "data:", "blob:", ...origins.img])}`,
-    `frame-src ${origins.frame.length > 0 ? list(origins.frame) : "'none'"}`,
+    // 'self': the web view's own error page.
+    `frame-src ${list(["'self'", ...origins.frame])}`,
     "worker-src 'self' blob:",
     // The component library injects its style elements at run time.
     "style-src 'self' 'unsafe-inline'",
@@ -36,7 +37,8 @@ export function contentSecurityPolicy(origins, { connectSources = [] } = {}) {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'none'",
+    // Nobody else may frame the app; its web view frames the app's own error page.
+    "frame-ancestors 'self'",
   ].join("; ");
 }
 
@@ -49,7 +51,7 @@ export function contentSecurityPolicy(origins, { connectSources = [] } = {}) {
 export function securityHeaders(origins, extra) {
   return {
     "Content-Security-Policy": contentSecurityPolicy(origins, extra),
-    "X-Frame-Options": "DENY",
+    "X-Frame-Options": "SAMEORIGIN",
     "X-Content-Type-Options": "nosniff",
     "Referrer-Policy": "strict-origin-when-cross-origin",
     "Permissions-Policy": "camera=(), microphone=(), geolocation=()",

@@ -106,7 +106,7 @@ describe.skipIf(!NGINX || !OPENSSL)("the nginx site the build writes", () => {
     if (cache) expect(res.headers["cache-control"]).toBe(cache);
     if (status === 200 && !path.startsWith("/assets/")) expect(res.body).toContain("<title>shell</title>");
     expect(res.headers["content-security-policy"]).toBe(securityHeaders(ORIGINS)["Content-Security-Policy"]);
-    expect(res.headers["x-frame-options"]).toBe("DENY");
+    expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
     expect(res.headers["strict-transport-security"]).toContain("max-age=");
   });
 });

@@ -81,10 +81,10 @@ describe("static server", () => {
       );
       expect(directive("media-src")).toBe("media-src 'self' blob: data: https://stream.example");
       expect(directive("img-src")).toBe("img-src 'self' data: blob: https://img.example");
-      expect(directive("frame-src")).toBe("frame-src https://terms.example");
-      expect(directive("frame-ancestors")).toBe("frame-ancestors 'none'");
+      expect(directive("frame-src")).toBe("frame-src 'self' https://terms.example");
+      expect(directive("frame-ancestors")).toBe("frame-ancestors 'self'");
       expect(csp).not.toMatch(/unsafe-inline[^;]*;.*script|script-src[^;]*unsafe-inline|https:(;|$| )|\*/);
-      expect(res.headers["x-frame-options"]).toBe("DENY");
+      expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
       expect(res.headers["x-content-type-options"]).toBe("nosniff");
     }
   });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { firebaseOptions } from "../config/generated/firebaseOptions";
 import { printDiagnostic, setPrintHook } from "../lib/printHook";
 import { createFakePlatform, type FakePlatform } from "../testing/fakePlatform";
 import { createFakeServices } from "../testing/fakeServices";
@@ -33,7 +34,7 @@ function recordedStart(prepare: (platform: FakePlatform) => void = () => {}) {
   const attach = vi.fn(() => {
     order.push("ui");
   });
-  const hooks: StartupHooks = { attach, buildRoot: () => null };
+  const hooks: StartupHooks = { attach, buildRoot: () => null, firebaseOptions: firebaseOptions! };
   const done = runStartup(services.config, services, new StartupState(platform.preferences), hooks);
   return { platform, services, order, attach, done };
 }
