@@ -1,3 +1,4 @@
+import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DASHBOARD_CHILDREN, RADIO_PAGE_COUNT } from "../src/config/generated";
 import { acknowledgeNotice, dashboard, NOTICE_TITLE, passSplash, tiles, topPage } from "./support/app";
@@ -46,12 +47,41 @@ describe("first start", () => {
   });
 });
 
+/**
+ * The names of a virtualised list's items, start to end: only the rows near the screen are in the
+ * page, so the list is scrolled a screen at a time and each name is taken once, in order.
+ */
+async function namesScrolledThrough(
+  scroller: Locator,
+  items: Locator,
+  name: (item: Locator) => Promise<string>,
+) {
+  const seen = new Map<number, string>();
+  for (let step = 0; step < 200; step++) {
+    for (const item of await items.all()) {
+      const at = Number(await item.getAttribute("aria-posinset"));
+      if (!seen.has(at)) seen.set(at, await name(item));
+    }
+    const atEnd = await scroller.evaluate((el) => {
+      const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      el.scrollTop += el.clientHeight;
+      return end;
+    });
+    if (atEnd) break;
+    await scroller.page().waitForTimeout(50);
+  }
+  return [...seen.entries()].sort(([a], [b]) => a - b).map(([, n]) => n);
+}
+
+const TILE_COUNT = DASHBOARD_CHILDREN.length;
+const drawerOf = (page: Page) => page.locator('nav[aria-label="Navigation menu"]');
+
 describe("dashboard and drawer", () => {
-  it("shows the station tiles, the first two full width and the rest two by two", async () => {
+  it("shows every station tile, the first two full width and the rest two by two", async () => {
     const page = await newAppPage({ path: NO_INTERSTITIALS });
     await passSplash(page);
     const list = tiles(page);
-    await expect.poll(() => list.count()).toBe(DASHBOARD_CHILDREN.length);
+    await list.first().waitFor();
     const box = async (i: number) => (await list.nth(i).boundingBox())!;
     const [first, second, third, fourth] = [await box(0), await box(1), await box(2), await box(3)];
     expect(first.width).toBeGreaterThan(third.width * 1.8);
@@ -61,16 +91,115 @@ describe("dashboard and drawer", () => {
     expect(fourth.x).toBeGreaterThan(third.x);
     // One-column tiles are square.
     expect(Math.abs(third.width - third.height)).toBeLessThan(3);
+
+    // Only the rows near the screen are drawn; scrolled through, the grid holds every tile.
+    const cells = dashboard(page).first().getByRole("list", { name: "Stations" }).getByRole("listitem");
+    expect(await cells.count()).toBeLessThan(TILE_COUNT);
+    await expect(cells.first().getAttribute("aria-setsize")).resolves.toBe(String(TILE_COUNT));
+    const scroller = dashboard(page).first().locator("> div").first();
+    const names = await namesScrolledThrough(scroller, cells, (c) =>
+      c.getByRole("button").getAttribute("aria-label").then(String),
+    );
+    expect(names).toHaveLength(TILE_COUNT);
+    expect(new Set(names).size).toBe(TILE_COUNT);
+    // The last row is two one-column tiles side by side.
+    const [a, b] = [(await cells.nth(-2).boundingBox())!, (await cells.nth(-1).boundingBox())!];
+    expect(Math.abs(a.y - b.y)).toBeLessThan(2);
+    expect(b.x).toBeGreaterThan(a.x);
   });
 
   it("lists the dashboard, every station and About in the drawer", async () => {
     const page = await newAppPage({ path: NO_INTERSTITIALS });
     await passSplash(page);
     await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
-    const entries = page.locator('nav[aria-label="Navigation menu"]').getByRole("button");
-    await expect.poll(() => entries.count()).toBe(1 + RADIO_PAGE_COUNT + 1);
-    await expect(entries.first().innerText()).resolves.toContain("Emisoras");
-    await expect(entries.last().textContent()).resolves.toContain("About");
+    const drawer = drawerOf(page);
+    const rows = drawer.locator("ul > li[aria-posinset]");
+    await rows.first().waitFor();
+    await expect(rows.first().innerText()).resolves.toContain("Emisoras");
+    await expect(rows.first().getAttribute("aria-setsize")).resolves.toBe(String(1 + RADIO_PAGE_COUNT));
+    const titles = await namesScrolledThrough(drawer.locator("ul").locator(".."), rows, (r) => r.innerText());
+    expect(titles).toHaveLength(1 + RADIO_PAGE_COUNT);
+    expect(titles[0]).toContain("Emisoras");
+    await expect(drawer.getByRole("button").last().textContent()).resolves.toContain("About");
+  });
+
+  it("draws About in the drawer's icon theme and title style, as its other rows", async () => {
+    const page = await newAppPage({ path: NO_INTERSTITIALS });
+    await passSplash(page);
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    const look = (row: Locator) =>
+      row.evaluate((el) => {
+        const icon = el.querySelector("svg, [data-icon]")!;
+        const title = el.querySelector(".MuiListItemText-primary")!;
+        const t = getComputedStyle(title);
+        const box = icon.getBoundingClientRect();
+        return {
+          icon: [Math.round(box.width), Math.round(box.height), getComputedStyle(icon).color],
+          title: [t.fontFamily, t.fontSize, t.fontWeight, t.fontStyle, t.color],
+        };
+      });
+    const drawer = drawerOf(page);
+    const about = await look(drawer.getByRole("button", { name: "About" }));
+    const station = await look(drawer.getByRole("button", { name: "Sonaluz Pop" }));
+    expect(about.icon).toEqual([34, 34, "rgb(232, 217, 19)"]);
+    expect(about).toEqual(station);
+  });
+
+  it("reaches every tile from the keyboard, in order, and focus follows into the undrawn rows", async () => {
+    const page = await newAppPage({ path: NO_INTERSTITIALS });
+    await passSplash(page);
+    const first = tiles(page).first();
+    await first.focus();
+    const labels = [await first.getAttribute("aria-label")];
+    for (let i = 1; i < TILE_COUNT; i++) {
+      await page.keyboard.press("Tab");
+      labels.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null));
+    }
+    expect(new Set(labels).size).toBe(TILE_COUNT);
+    expect(labels.every((l) => l?.startsWith("Sonaluz"))).toBe(true);
+    // Past the last tile, focus leaves the grid rather than being held in it.
+    await page.keyboard.press("Tab");
+    const onTile = await page.evaluate(() => !!document.activeElement?.closest('[aria-label="Stations"]'));
+    expect(onTile).toBe(false);
+  });
+
+  it("reaches every drawer row from the keyboard, in order, then About", async () => {
+    const page = await newAppPage({ path: NO_INTERSTITIALS });
+    await passSplash(page);
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    const first = drawerOf(page).getByRole("button", { name: "Emisoras" });
+    await first.focus();
+    const titles = [await first.innerText()];
+    for (let i = 0; i < RADIO_PAGE_COUNT + 1; i++) {
+      await page.keyboard.press("Tab");
+      titles.push(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? ""));
+    }
+    expect(new Set(titles).size).toBe(RADIO_PAGE_COUNT + 2);
+    expect(titles.at(-1)).toContain("About");
+  });
+
+  it("keeps each dashboard's own scroll offset: the one opened from the drawer starts at the top", async () => {
+    const page = await newAppPage({ path: NO_INTERSTITIALS });
+    await passSplash(page);
+    const scrollerOf = () =>
+      topPage(page).getByRole("main", { name: "Dashboard page" }).locator("> div").first();
+    const offset = () => scrollerOf().evaluate((el) => el.scrollTop);
+    // Scrolled a little, so that the header's menu button is still there to press.
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 30);
+    await expect.poll(offset).toBe(30);
+    const menu = (await topPage(page).getByRole("button", { name: "Open navigation menu" }).boundingBox())!;
+    await page.mouse.click(menu.x + menu.width / 2, menu.y + menu.height - 4);
+    await drawerOf(page).getByRole("button", { name: "Emisoras" }).click();
+    await expect.poll(() => page.locator(".route-page").count()).toBe(2);
+    await expect.poll(offset).toBe(0);
+    const second = topPage(page).getByRole("list", { name: "Stations" }).getByRole("button").first();
+    await expect(second.isVisible()).resolves.toBe(true);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(offset).toBe(600);
+    await page.goBack();
+    await expect.poll(() => page.locator(".route-page").count()).toBe(1);
+    await expect(offset()).resolves.toBe(30);
   });
 
   it("opens a station's route from its tile, and back returns to the dashboard", async () => {

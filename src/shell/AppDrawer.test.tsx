@@ -1,12 +1,20 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { getAppConfig } from "../config/generated";
+import type { AppConfig } from "../config/types";
 import { createFakeServices } from "../testing/fakeServices";
+import { fakeLayout } from "../testing/layout";
+import { withStations } from "../testing/manyStations";
 import { renderShell } from "../testing/shellTestHarness";
 import { openDrawer } from "./openDrawer";
 
-function setup() {
-  const services = createFakeServices();
-  const { config } = services;
+const ROW = 50;
+
+function setup(config: AppConfig = getAppConfig(), screenHeight = 100_000) {
+  fakeLayout({ width: 304, height: screenHeight, rowHeight: ROW });
+  // The offset lives with the configuration, which the demo's tests share.
+  config.drawer.scroll.offset = 0;
+  const services = createFakeServices({ config });
   const dashboard = config.homeRoute;
   const routes = Object.fromEntries(
     [...config.activities.map((e) => e.activity.path), "/about"].map((p) => [p, () => <div>page {p}</div>]),
@@ -16,26 +24,62 @@ function setup() {
     act(() => openDrawer(shell.navigator, config.drawer));
     return within(screen.getByRole("dialog", { name: "Navigation menu" }));
   };
-  return { ...shell, config, dashboard, open };
+  const list = () => screen.getByRole("dialog", { name: "Navigation menu" }).querySelector("ul")!;
+  const scroller = () => list().parentElement!;
+  const scrollTo = (top: number) => {
+    scroller().scrollTop = top;
+    fireEvent.scroll(scroller());
+  };
+  const entries = config.drawer.items.flatMap((i) => (i.kind === "entry" ? [i.activity] : []));
+  return { ...shell, config, dashboard, open, list, scroller, scrollTo, entries };
 }
 
 describe("AppDrawer", () => {
-  it("lists the dashboard, every station and About under the header", () => {
-    const { config, open } = setup();
+  it("lists the drawer's entries in order under the header, then About", () => {
+    const { config, open, entries } = setup();
     const drawer = open();
     expect(drawer.getByText(config.drawer.headerTitle)).toBeInTheDocument();
     expect(drawer.getByText(config.drawer.headerSubtitle)).toBeInTheDocument();
     const rows = drawer.getAllByRole("button").map((b) => b.textContent ?? "");
-    const radios = config.activities.filter((e) => e.activity.kind === "radio");
-    expect(radios.length).toBeGreaterThan(0);
-    expect(rows).toHaveLength(1 + radios.length + 1);
+    expect(rows).toHaveLength(entries.length + 1);
     // Each row reads as its icon glyph followed by the title.
-    expect(rows[0]).toContain(config.activities.find((e) => e.activity.kind === "dashboard")!.activity.title);
-    radios.forEach((e, i) => {
-      expect(rows[1 + i]).toContain(e.activity.title);
+    entries.forEach((activity, i) => {
+      expect(rows[i]).toContain(activity.title);
     });
     expect(rows.at(-1)).toBe("About");
     expect(drawer.getAllByRole("separator").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("draws About in the drawer's icon theme and title style, like its other rows", () => {
+    const { config, open, entries } = setup();
+    const drawer = open();
+    const look = (name: string) => {
+      const row = drawer.getByRole("button", { name });
+      const icon = row.querySelector("svg, [data-icon]") as Element;
+      const title = within(row).getByText(name);
+      const titleStyle = getComputedStyle(title);
+      return {
+        iconSize: getComputedStyle(icon).fontSize || (icon as HTMLElement).style.width,
+        iconColor: getComputedStyle(icon).color,
+        box: getComputedStyle(icon.parentElement!).minWidth,
+        title: [
+          titleStyle.fontFamily,
+          titleStyle.fontSize,
+          titleStyle.fontWeight,
+          titleStyle.fontStyle,
+          titleStyle.color,
+        ],
+      };
+    };
+    const about = look("About");
+    const station = look(entries[2].title);
+    const { size } = config.drawer.iconTheme;
+    expect(about.iconSize).toBe(`${size}px`);
+    expect(about.box).toBe(`${size + 5}px`);
+    expect(about.iconColor).toBe("rgb(232, 217, 19)");
+    expect(about.iconColor).toBe(station.iconColor);
+    expect(about.box).toBe(station.box);
+    expect(about.title).toEqual(station.title);
   });
 
   it("closes itself, then opens the chosen page through the dispatcher, also one not on the grid", async () => {
@@ -63,32 +107,48 @@ describe("AppDrawer", () => {
     await act(async () => {});
     expect(routeNames()).toEqual([dashboard, dashboard]);
   });
+});
+
+describe("AppDrawer list", () => {
+  it("draws a screenful of rows for 1,000 stations and reaches the last at the end", () => {
+    const { open, list, scrollTo, entries } = setup(withStations(getAppConfig(), 1_000), 700);
+    open();
+    const drawn = () => within(list()).getAllByRole("button");
+    const atTop = drawn().length;
+    expect(atTop).toBeLessThan(30);
+    expect(drawn()[0]).toHaveTextContent(entries[0].title);
+    scrollTo(1_000 * ROW);
+    expect(drawn().length).toBeLessThan(30);
+    expect(drawn().at(-1)).toHaveTextContent(entries.at(-1)!.title);
+    expect(list().lastElementChild).toHaveAttribute("aria-posinset", String(entries.length));
+    expect(list().lastElementChild).toHaveAttribute("aria-setsize", String(entries.length));
+  });
 
   it("reopens at the scroll offset it was closed at", async () => {
-    // jsdom does not scroll: keep each element's offset so the list can be scrolled and read.
-    const offsets = new WeakMap<Element, number>();
-    const spy = vi.spyOn(HTMLElement.prototype, "scrollTop", "get").mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return offsets.get(this) ?? 0;
-    });
-    vi.spyOn(HTMLElement.prototype, "scrollTop", "set").mockImplementation(function (
-      this: HTMLElement,
-      v: number,
-    ) {
-      offsets.set(this, v);
-    });
-    const { config, open, navigator } = setup();
-    const list = () => open().getByRole("list").parentElement!;
-    const first = list();
-    first.scrollTop = 420;
-    fireEvent.scroll(first);
+    const { config, open, navigator, scroller, scrollTo, list, entries } = setup(
+      withStations(getAppConfig(), 300),
+      700,
+    );
+    open();
+    const first = scroller();
+    scrollTo(100 * ROW);
     act(() => void navigator.pop());
-    expect(config.drawer.scroll.offset).toBe(420);
+    expect(config.drawer.scroll.offset).toBe(100 * ROW);
     await act(async () => {});
-    const second = list();
-    expect(second).not.toBe(first);
-    expect(second.scrollTop).toBe(420);
-    spy.mockRestore();
+    open();
+    expect(scroller()).not.toBe(first);
+    expect(scroller().scrollTop).toBe(100 * ROW);
+    // The rows at that offset are drawn: entry 99 (after the dashboard and the divider) is there.
+    expect(within(list()).getByRole("button", { name: entries[99].title })).toBeInTheDocument();
+    expect(within(list()).queryByRole("button", { name: entries[0].title })).toBeNull();
+  });
+
+  it("keeps the focused row while the list scrolls away from it", () => {
+    const { open, scrollTo, entries } = setup(withStations(getAppConfig(), 300), 700);
+    const row = open().getByRole("button", { name: entries[3].title });
+    act(() => row.focus());
+    scrollTo(200 * ROW);
+    expect(row).toBeInTheDocument();
+    expect(document.activeElement).toBe(row);
   });
 });

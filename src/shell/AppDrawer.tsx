@@ -1,13 +1,19 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemIcon from "@mui/material/ListItemIcon";
-import ListItemText from "@mui/material/ListItemText";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useCallback } from "react";
-import { ConfigIcon } from "../config/ConfigIcon";
+import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
+import {
+  type FocusEvent,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { ListRow, type ListRowLook, ListRowLookProvider } from "../config/ListRow";
 import { argbToCss, textStyleCss, toMuiTheme } from "../config/muiTheme";
 import { buildDrawerTheme, type DrawerTheme, textStyleOf } from "../config/theme";
 import type { DrawerConfig, DrawerItem } from "../config/types";
@@ -41,17 +47,13 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   const theme = drawerThemeFor(drawer);
   const muiTheme = toMuiTheme(theme, direction, fonts);
   const scheme = drawer.colorScheme;
-  const keys = itemKeys(drawer.items);
-  const rowTitle = textStyleCss(textStyleOf(theme, "titleMedium"), fonts);
-  const icon = drawer.iconTheme;
-
-  // Reopening shows the list where the listener left it. A callback ref, because the drawer's
-  // portal attaches the list after this component's own effects have run.
-  const listRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (element) element.scrollTop = drawer.scroll.offset;
-    },
-    [drawer],
+  // Every row, About included, takes the drawer's icon theme and title style.
+  const rowLook = useMemo(
+    (): ListRowLook => ({
+      icon: theme.iconTheme,
+      title: textStyleCss(textStyleOf(theme, "titleMedium"), fonts),
+    }),
+    [theme, fonts],
   );
 
   const choose = (item: EntryItem) => {
@@ -82,78 +84,57 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
           },
         }}
       >
-        <Box
-          sx={{
-            flexShrink: 0,
-            boxSizing: "border-box",
-            minHeight: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
-            bgcolor: argbToCss(scheme.primary),
-            ...backgroundImageCss(drawer.headerImage),
-            mb: "8px",
-            p: "16px 16px 8px 16px",
-            paddingTop: "calc(16px + env(safe-area-inset-top, 0px))",
-            display: "flex",
-            flexDirection: "column",
-            justifyContent: "flex-end",
-            alignItems: "flex-start",
-            transition: "background 250ms cubic-bezier(0.4, 0, 0.2, 1)",
-          }}
-        >
-          <Box component="span" sx={textStyleCss(textStyleOf(theme, "headlineSmall", true), fonts)}>
-            {drawer.headerTitle}
-          </Box>
-          <Box component="span" sx={textStyleCss(textStyleOf(theme, "titleMedium", true), fonts)}>
-            {drawer.headerSubtitle}
-          </Box>
-        </Box>
-        <Box
-          ref={listRef}
-          onScroll={(e) => {
-            drawer.scroll.offset = e.currentTarget.scrollTop;
-          }}
-          sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
-        >
-          <List disablePadding>
-            {drawer.items.map((item, i) =>
-              item.kind === "entry" ? (
-                <ListItem key={keys[i]} disablePadding>
-                  <ListItemButton onClick={() => choose(item)}>
-                    <ListItemIcon sx={{ minWidth: icon.size + 5, marginInlineEnd: "16px" }}>
-                      <ConfigIcon icon={item.activity.icon} size={icon.size} color={icon.color} />
-                    </ListItemIcon>
-                    <ListItemText primary={item.activity.title} slotProps={{ primary: { sx: rowTitle } }} />
-                  </ListItemButton>
-                </ListItem>
-              ) : (
-                <Box
-                  key={keys[i]}
-                  component="li"
-                  sx={{ height: item.height, display: "flex", alignItems: "center", listStyle: "none" }}
-                >
-                  {/* The row stays a list item; the rule inside it is the separator. */}
-                  <Box
-                    role="separator"
-                    sx={{
-                      flex: 1,
-                      marginInlineStart: `${item.indent}px`,
-                      borderTop: `${item.thickness}px solid ${argbToCss(theme.drawerDivider.color)}`,
-                    }}
-                  />
-                </Box>
-              ),
-            )}
-          </List>
-        </Box>
-        <Box
-          role="separator"
-          sx={{ flexShrink: 0, borderTop: `0.4px solid ${argbToCss(scheme.onBackground)}` }}
-        />
-        <Box sx={{ flexShrink: 0, paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
-          <DrawerFooter />
-        </Box>
+        <AfterMount>
+          <ListRowLookProvider look={rowLook}>
+            <Box
+              sx={{
+                flexShrink: 0,
+                boxSizing: "border-box",
+                minHeight: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top, 0px))`,
+                bgcolor: argbToCss(scheme.primary),
+                ...backgroundImageCss(drawer.headerImage),
+                mb: "8px",
+                p: "16px 16px 8px 16px",
+                paddingTop: "calc(16px + env(safe-area-inset-top, 0px))",
+                display: "flex",
+                flexDirection: "column",
+                justifyContent: "flex-end",
+                alignItems: "flex-start",
+                transition: "background 250ms cubic-bezier(0.4, 0, 0.2, 1)",
+              }}
+            >
+              <Box component="span" sx={textStyleCss(textStyleOf(theme, "headlineSmall", true), fonts)}>
+                {drawer.headerTitle}
+              </Box>
+              <Box component="span" sx={textStyleCss(textStyleOf(theme, "titleMedium", true), fonts)}>
+                {drawer.headerSubtitle}
+              </Box>
+            </Box>
+            <DrawerList drawer={drawer} dividerColor={theme.drawerDivider.color} onChoose={choose} />
+            <Box
+              role="separator"
+              sx={{ flexShrink: 0, borderTop: `0.4px solid ${argbToCss(scheme.onBackground)}` }}
+            />
+            <Box sx={{ flexShrink: 0, paddingBottom: "env(safe-area-inset-bottom, 0px)" }}>
+              <DrawerFooter />
+            </Box>
+          </ListRowLookProvider>
+        </AfterMount>
       </Drawer>
     </ThemeProvider>
   );
+}
+
+/**
+ * Its children come in an interruptible render just after it mounts: the drawer's content is
+ * drawn while the drawer slides in, not in the one task that opens it.
+ */
+function AfterMount({ children }: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => {
+    startTransition(() => setShown(true));
+  }, []);
+  return shown ? children : null;
 }
 
 const drawerThemes = new WeakMap<DrawerConfig, DrawerTheme>();
@@ -176,4 +157,156 @@ function itemKeys(items: readonly DrawerItem[]): string[] {
     seen.set(base, n + 1);
     return n === 0 ? base : `${base}#${n}`;
   });
+}
+
+/** Drawn beyond each edge of the list, so that scrolling and Tab find the next rows there. */
+const OVERSCAN_ROWS = 3;
+const ROW_PADDING = 16;
+
+/** The sizes of rows once drawn, kept with the drawer so that a reopened list lands where it was. */
+const rowSizes = new WeakMap<DrawerConfig, VirtualItem[]>();
+
+/**
+ * The drawer's items, drawing only the rows in view and a few beyond: the list costs the same
+ * for five stations or thousands. The rows come in an interruptible render after the drawer
+ * itself, so that opening it is never one long task; they are drawn at their estimated height
+ * and corrected when the layout reports another (a long title wraps), never by forcing a layout.
+ */
+function DrawerList({
+  drawer,
+  dividerColor,
+  onChoose,
+}: {
+  drawer: DrawerConfig;
+  dividerColor: number;
+  onChoose: (item: EntryItem) => void;
+}): ReactNode {
+  const { items } = drawer;
+  const scroller = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(false);
+  const keys = useMemo(() => itemKeys(items), [items]);
+  const entryPosition = useMemo(() => {
+    let n = 0;
+    return items.map((item) => (item.kind === "entry" ? ++n : 0));
+  }, [items]);
+  const entryCount = entryPosition.reduce((max, n) => Math.max(max, n), 0);
+  const rowEstimate = drawer.iconTheme.size + ROW_PADDING;
+
+  // The row holding focus stays drawn wherever the list is scrolled, so focus is never dropped.
+  const focused = useRef<number | null>(null);
+  const rangeExtractor = useCallback((range: Range) => {
+    const indexes = defaultRangeExtractor(range);
+    const kept = focused.current;
+    if (kept === null || kept >= range.count || indexes.includes(kept)) return indexes;
+    return [...indexes, kept].sort((a, b) => a - b);
+  }, []);
+
+  const estimateSize = useCallback(
+    (i: number) => {
+      const item = items[i];
+      return item.kind === "divider" ? item.height : rowEstimate;
+    },
+    [items, rowEstimate],
+  );
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
+    getItemKey: (i) => keys[i],
+    overscan: OVERSCAN_ROWS,
+    initialOffset: drawer.scroll.offset,
+    initialMeasurementsCache: rowSizes.get(drawer),
+    rangeExtractor,
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.itemSizeCache.get(keys[index]) ?? estimateSize(index);
+    },
+  });
+
+  useLayoutEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
+  // Reopening shows the list where the listener left it, once its rows are there to scroll over.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (drawn && element && drawer.scroll.offset > 0) element.scrollTop = drawer.scroll.offset;
+  }, [drawn, drawer]);
+  useEffect(() => () => void rowSizes.set(drawer, virtualizer.measurementsCache), [drawer, virtualizer]);
+
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const index = (e.target as HTMLElement).closest<HTMLElement>("[data-index]")?.dataset.index;
+    focused.current = index === undefined ? null : Number(index);
+  };
+  const onBlur = (e: FocusEvent<HTMLElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = null;
+  };
+
+  return (
+    <Box
+      ref={scroller}
+      onScroll={(e) => {
+        if (drawn) drawer.scroll.offset = e.currentTarget.scrollTop;
+      }}
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}
+    >
+      <ul
+        onFocus={onFocus}
+        onBlur={onBlur}
+        style={{
+          position: "relative",
+          margin: 0,
+          padding: 0,
+          listStyle: "none",
+          height: virtualizer.getTotalSize(),
+        }}
+      >
+        {drawn &&
+          virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            const place = {
+              position: "absolute",
+              top: 0,
+              insetInline: 0,
+              transform: `translateY(${row.start}px)`,
+            } as const;
+            return item.kind === "entry" ? (
+              <li
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                aria-setsize={entryCount}
+                aria-posinset={entryPosition[row.index]}
+                style={place}
+              >
+                <ListRow
+                  icon={item.activity.icon}
+                  title={item.activity.title}
+                  onClick={() => onChoose(item)}
+                />
+              </li>
+            ) : (
+              <li
+                key={row.key}
+                ref={virtualizer.measureElement}
+                data-index={row.index}
+                role="none"
+                style={{ ...place, height: item.height, display: "flex", alignItems: "center" }}
+              >
+                <hr
+                  style={{
+                    flex: 1,
+                    margin: 0,
+                    marginInlineStart: item.indent,
+                    border: 0,
+                    borderTop: `${item.thickness}px solid ${argbToCss(dividerColor)}`,
+                  }}
+                />
+              </li>
+            );
+          })}
+      </ul>
+    </Box>
+  );
 }

@@ -1,15 +1,6 @@
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
-import {
-  type ReactNode,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useCallback, useState } from "react";
 import { useAppConfig } from "../config/configScope";
 import { toMuiTheme } from "../config/muiTheme";
 import { type DashboardActivityConfig, type DashboardTileConfig, themeFor } from "../config/types";
@@ -18,21 +9,18 @@ import { useTelemetry } from "../telemetry/telemetryScope";
 import { appBarElevation, DEFAULT_APP_BAR_ELEVATION, leadingControlFor } from "./appBarRules";
 import { CROSS_FADE_MS } from "./BodyCrossFade";
 import { pageScaffoldCss } from "./cssValues";
-import { DashboardTile } from "./DashboardTile";
-import { placeTiles } from "./dashboardGrid";
 import { dashboardTiles } from "./dashboardTiles";
 import { useTextDirection } from "./locale";
 import { useCanPop, useNavigator } from "./NavigatorView";
 import { openDrawer } from "./openDrawer";
 import { PageAppBar } from "./PageAppBar";
 import { type SearchAction, usePageParts } from "./pageParts";
+import { storedNumber, usePageStorage } from "./pageStorage";
+import { TileGrid } from "./TileGrid";
 
-/** Scroll offsets by storage key, kept for the process so a rebuilt dashboard reopens where it was. */
-const scrollOffsets = new Map<string, number>();
+/** The grid's scroll offset is kept in the page's storage under this key. */
 const SCROLL_KEY = "dashboard";
 const doNothing: SearchAction = () => {};
-/** About a phone screen of tiles. */
-const TILE_BATCH = 6;
 
 export interface DashboardPageProps {
   readonly activity: DashboardActivityConfig;
@@ -53,37 +41,11 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
   const search = parts.useSearch(doNothing, "dashboard");
   const searching = search.showsResults;
   const tiles = dashboardTiles(config, activity);
-  const placements = useMemo(
-    () =>
-      placeTiles(
-        tiles.map((t) => t.widthCells),
-        activity.columns,
-      ),
-    [tiles, activity],
-  );
-  const scroller = useRef<HTMLDivElement>(null);
-  const [scrolledUnder, setScrolledUnder] = useState(false);
-
-  const saved = scrollOffsets.get(SCROLL_KEY) ?? 0;
-  // A dashboard that opens scrolled needs every tile at once to reach its offset; otherwise the
-  // tiles arrive a screenful at a time in interruptible renders, so that opening the grid
-  // never holds the page up for long. The cells are there from the start: the grid keeps its height.
-  const [tileCount, setTileCount] = useState(() => (saved > 0 ? tiles.length : TILE_BATCH));
-  useEffect(() => {
-    if (tileCount < tiles.length)
-      startTransition(() => setTileCount((n) => Math.min(tiles.length, n + TILE_BATCH)));
-  }, [tileCount, tiles.length]);
-
-  // Restores once, when the page is built; later offsets are the listener's own.
-  const restoreOffset = useRef(saved);
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    const offset = restoreOffset.current;
-    // Only touch the offset when there is one: setting it forces a layout of the whole grid.
-    if (!element || offset <= 0) return;
-    element.scrollTop = offset;
-    setScrolledUnder(true);
-  }, []);
+  const storage = usePageStorage();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // Read once: later offsets are the listener's own, and the grid restores only on first layout.
+  const [initialOffset] = useState(() => storedNumber(storage, SCROLL_KEY));
+  const [scrolledUnder, setScrolledUnder] = useState(initialOffset > 0);
 
   const open = useCallback(
     (tile: DashboardTileConfig) =>
@@ -103,10 +65,10 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
         sx={pageScaffoldCss(theme, activity.backgroundImage)}
       >
         <Box
-          ref={scroller}
+          ref={setScroller}
           onScroll={(e) => {
             const top = e.currentTarget.scrollTop;
-            scrollOffsets.set(SCROLL_KEY, top);
+            storage.set(SCROLL_KEY, top);
             setScrolledUnder(top > 0);
           }}
           sx={{ flex: 1, minHeight: 0, overflowY: "auto", WebkitOverflowScrolling: "touch" }}
@@ -124,36 +86,14 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
           />
           <Box sx={{ position: "relative" }}>
             <FadeLayer shown={!searching}>
-              <Box
-                component="ul"
-                aria-label="Stations"
-                sx={{
-                  m: 0,
-                  p: 0,
-                  listStyle: "none",
-                  display: "grid",
-                  gridTemplateColumns: `repeat(${Math.max(1, activity.columns)}, minmax(0, 1fr))`,
-                }}
-              >
-                {tiles.map((tile, i) => {
-                  const at = placements[i];
-                  return (
-                    // Plain styles, not styled boxes: dozens of cells render in the first frame.
-                    <li
-                      key={tile.activity.path}
-                      style={{
-                        position: "relative",
-                        gridRow: at.row + 1,
-                        gridColumn: `${at.column + 1} / span ${at.span}`,
-                        // One cell high: a cell is as tall as a column is wide.
-                        aspectRatio: `${at.span} / 1`,
-                      }}
-                    >
-                      {i < tileCount && <DashboardTile tile={tile} fonts={platform.fonts} onOpen={open} />}
-                    </li>
-                  );
-                })}
-              </Box>
+              <TileGrid
+                tiles={tiles}
+                columns={activity.columns}
+                scrollElement={scroller}
+                initialOffset={initialOffset}
+                fonts={platform.fonts}
+                onOpen={open}
+              />
             </FadeLayer>
             <FadeLayer shown={searching}>{search.results}</FadeLayer>
           </Box>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { placeTiles, rowCount } from "./dashboardGrid";
+import { gridRows, placeTiles, rowCount } from "./dashboardGrid";
 
 describe("placeTiles", () => {
   it("lays out two full-width rows then rows of two for the generated tiles", () => {
@@ -33,5 +33,27 @@ describe("placeTiles", () => {
   it("places nothing for no tiles", () => {
     expect(placeTiles([], 2)).toEqual([]);
     expect(rowCount([])).toBe(0);
+  });
+
+  it("places a large grid the same way, row after row", () => {
+    const spans = Array.from({ length: 1_000 }, (_, i) => (i % 7 === 3 ? 2 : 1));
+    const placed = placeTiles(spans, 2);
+    // No two tiles share a cell, and every tile lies within the grid.
+    const cells = new Set<string>();
+    for (const p of placed) {
+      expect(p.column + p.span).toBeLessThanOrEqual(2);
+      for (let c = p.column; c < p.column + p.span; c++) cells.add(`${p.row}:${c}`);
+    }
+    expect(cells.size).toBe(spans.reduce((n, s) => n + s, 0));
+    // Every gap a wide tile leaves is filled by a later narrow one: the rows are dense.
+    expect(rowCount(placed)).toBe(Math.ceil(cells.size / 2));
+  });
+});
+
+describe("gridRows", () => {
+  it("lists each row's tiles from its start column, a gap filled later included", () => {
+    expect(gridRows(placeTiles([1, 2, 1, 1], 2))).toEqual([[0, 2], [1], [3]]);
+    expect(gridRows(placeTiles([2, 2, 1, 1, 1], 2))).toEqual([[0], [1], [2, 3], [4]]);
+    expect(gridRows([])).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ export interface Placement {
 export function placeTiles(spans: readonly number[], columns: number): Placement[] {
   const cols = Math.max(1, Math.floor(columns));
   const taken: boolean[][] = [];
+  // Rows above this one are full: no later tile can go there, so the search starts below them.
+  let firstOpen = 0;
   const free = (row: number, column: number, span: number) => {
     const cells = taken[row];
     if (!cells) return true;
@@ -21,11 +23,12 @@ export function placeTiles(spans: readonly number[], columns: number): Placement
   };
   return spans.map((wanted) => {
     const span = Math.min(cols, Math.max(1, Math.floor(wanted) || 1));
-    for (let row = 0; ; row++) {
+    for (let row = firstOpen; ; row++) {
       for (let column = 0; column + span <= cols; column++) {
         if (!free(row, column, span)) continue;
         taken[row] ??= new Array<boolean>(cols).fill(false);
         for (let c = column; c < column + span; c++) taken[row][c] = true;
+        while (taken[firstOpen]?.every(Boolean)) firstOpen++;
         return { row, column, span };
       }
     }
@@ -34,4 +37,17 @@ export function placeTiles(spans: readonly number[], columns: number): Placement
 
 export function rowCount(placements: readonly Placement[]): number {
   return placements.reduce((n, p) => Math.max(n, p.row + 1), 0);
+}
+
+/**
+ * The tiles of each row, by index into the placements, start column first: the order in which
+ * they are seen, read aloud and reached with the keyboard.
+ */
+export function gridRows(placements: readonly Placement[]): number[][] {
+  const rows: number[][] = Array.from({ length: rowCount(placements) }, () => []);
+  placements.forEach((p, i) => {
+    rows[p.row].push(i);
+  });
+  for (const row of rows) row.sort((a, b) => placements[a].column - placements[b].column);
+  return rows;
 }

@@ -1,11 +1,8 @@
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import { ListItemButton, ListItemIcon, ListItemText } from "@mui/material";
+import { ListRow } from "../../config/ListRow";
 import { useNavigator } from "../../shell/NavigatorView";
-import { ABOUT_PATH } from "./aboutAction";
+import { ABOUT_PATH, aboutIcon } from "./aboutAction";
 
-const ICON_SIZE = 24;
-
-/** The drawer's last entry: closes the drawer, then opens the about page. */
+/** The drawer's last entry: closes the drawer, then opens the about page. Drawn like its neighbours. */
 export function AboutEntry() {
   const navigator = useNavigator();
   const open = () => {
@@ -13,12 +10,5 @@ export function AboutEntry() {
     navigator.pop();
     void navigator.pushNamed(ABOUT_PATH);
   };
-  return (
-    <ListItemButton onClick={open}>
-      <ListItemIcon sx={{ minWidth: ICON_SIZE + 5, mr: 2 }}>
-        <InfoOutlined sx={{ fontSize: ICON_SIZE }} />
-      </ListItemIcon>
-      <ListItemText primary="About" />
-    </ListItemButton>
-  );
+  return <ListRow icon={aboutIcon} title="About" onClick={open} />;
 }
