@@ -21,6 +21,13 @@ const CONFIGURED_COLOUR_EXCEPTIONS: readonly { rule: string; selector: string; w
     // 3.1:1, below the 4.5:1 that text of its size needs.
     why: "configured app-bar title colour",
   },
+  {
+    rule: "color-contrast",
+    selector: "nav .MuiListItemText-primary",
+    // The drawer's configured row title colour 0xFF07F1B6 over its configured see-through blue
+    // reaches about 2.4:1; no picture behind a drawer that lets 60% of it through can lift it to 4.5:1.
+    why: "configured drawer row title colour",
+  },
 ];
 
 /** Excused violations met in this run, printed once so that they stay in sight. */

@@ -1,11 +1,13 @@
 import type { Page, Response } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { getAppConfig } from "../src/config/generated";
 import { passSplash } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
-/** Where the configured DSN sends its envelopes; answered here, nothing leaves the machine. */
-const INGEST = "https://o482913.ingest.sonaluz-radio.example/**";
+/** Where the configured DSN sends its envelopes; answered here, so the demo radio never sees them. */
+const DSN = new URL(getAppConfig().crashReportSettings.dsn);
+const INGEST = `${DSN.protocol}//${DSN.host}/api/**`;
 const PUBLISHER_ID = "48213";
 
 /** Chunks that only the radio page, the about page, the web view or the stream players need. */

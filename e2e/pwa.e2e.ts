@@ -152,13 +152,14 @@ describe("offline", () => {
     await page.getByLabel("Splash").waitFor();
     await toDashboard(page);
     // Station artwork and fonts come from the stored app, not from the network.
-    const artwork = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('[aria-label="Dashboard page"] img')]
-        .slice(0, 4)
-        .map((img) => img.complete && img.naturalWidth > 0),
-    );
-    expect(artwork.length).toBeGreaterThan(0);
-    expect(artwork.every(Boolean)).toBe(true);
+    // The grid draws its tiles once it has been laid out, so their pictures may still be arriving.
+    const artwork = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('[aria-label="Dashboard page"] img')]
+          .slice(0, 4)
+          .map((img) => img.complete && img.naturalWidth > 0),
+      );
+    await expect.poll(artwork, { timeout: 10_000 }).toEqual([true, true, true, true]);
 
     await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
     const drawer = page.locator('nav[aria-label="Navigation menu"]');

@@ -8,6 +8,9 @@ import { caddyConfig, nginxConfig, securityHeaders } from "./deploy.mjs";
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const TEMPLATE_GENERATED = join(ROOT, "src/config/generated");
 
+/** Content languages written right to left: the installed app's name and texts run that way. */
+const RIGHT_TO_LEFT_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
+
 /** What the generator leaves for the build tools in build.json. */
 interface ShellInfo {
   appName: string;
@@ -59,7 +62,7 @@ export function appShellPlugin(): Plugin {
     background_color: background,
     theme_color: themeColor,
     lang: info.language,
-    dir: "ltr",
+    dir: RIGHT_TO_LEFT_LANGUAGES.has(info.language.split("-")[0].toLowerCase()) ? "rtl" : "ltr",
     icons: [
       { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
       { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },

@@ -291,7 +291,7 @@ function DrawerList({
                 key={row.key}
                 ref={virtualizer.measureElement}
                 data-index={row.index}
-                role="none"
+                // Stays a list item, as the list's children must be; the rule inside is the separator.
                 style={{ ...place, height: item.height, display: "flex", alignItems: "center" }}
               >
                 <hr
