@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from "rxjs";
 import type { LogPort } from "../log/types";
+import { noteStreamWithoutCors } from "./corsNotice";
 import { startDashEngine } from "./dashEngine";
 import type { EngineCallbacks, EngineStarter, FailureKind, StreamEngine } from "./engine";
 import { startHlsEngine } from "./hlsEngine";
@@ -304,6 +305,8 @@ export class WebAudioPlayer implements AudioPlayer {
         if (!current() || attempt.ready) return;
         attempt.ready = true;
         this.loaded = true;
+        // A progressive stream is on the plain element only when fetching it was refused.
+        if (mode === "plain" && streamKindOf(uri) === "progressive") noteStreamWithoutCors(uri, this.log);
         this.budget.reset();
         this.lastProgressAt = Date.now();
         if (this.intent) {
