@@ -229,6 +229,13 @@ try {
       );
     }
     const app = median(ok(row.appMs));
+    if (row.serverMs.length) {
+      // What the app itself adds: the part of the figure its own code can cut.
+      const beyond = app - median(row.serverMs.map((s) => s.firstAudio));
+      console.log(
+        `    app beyond server  ${formatMs(beyond)}  (app median minus the server's first audio byte)`,
+      );
+    }
     if (row.plain) {
       const ratio = app / median(ok(row.plainMs));
       const budget = row.budget === null ? "" : `; budget: app ≤ ${row.budget} ms`;
