@@ -205,6 +205,8 @@ try {
         if (traced?.marks && traced.ms !== null) row.marks.push(traced.marks);
       }
     }
+    // A full run takes minutes: show it is getting on.
+    process.stderr.write(`  round ${i + 1}/${runs} done\n`);
   }
 
   /** @param {(number | null)[]} list @returns {number[]} */
