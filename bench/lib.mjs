@@ -2,6 +2,7 @@
 // Benchmarks print figures; they never fail on a budget.
 
 import { existsSync, readFileSync } from "node:fs";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
@@ -43,10 +44,11 @@ export const formatMs = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 
 
 /**
  * The demo radio (reused when something already serves port 8000, e.g. npm start), the built app,
- * and, when asked and installed, the real Icecast with its nginx front.
- * @param {{ realPeers?: boolean }} [options]
+ * and, when asked and installed, the real Icecast with its nginx front (`noBurstMount`: with its
+ * second mount that sends no burst on connect).
+ * @param {{ realPeers?: boolean, noBurstMount?: boolean }} [options]
  */
-export async function startServers({ realPeers = false } = {}) {
+export async function startServers({ realPeers = false, noBurstMount = false } = {}) {
   /** @type {(() => Promise<void>)[]} */
   const stops = [];
   let demoRadioUrl = "http://127.0.0.1:8000";
@@ -64,11 +66,16 @@ export async function startServers({ realPeers = false } = {}) {
   stops.push(app.close);
   let icecastUrl = null;
   let nginxUrl = null;
+  /** @type {string | null} */
+  let icecastNoBurstMount = null;
   if (realPeers) {
-    const peers = await startRealPeers(LIVE_FIXTURE, () => {});
+    const peers = await startRealPeers(LIVE_FIXTURE, () => {}, { noBurstMount });
     stops.push(peers.stop);
     icecastUrl = peers.icecastUrl;
     nginxUrl = peers.nginxUrl;
+    icecastNoBurstMount = peers.noBurstMount;
+    if (peers.nginxSkipReason && !peers.icecastSkipReason)
+      console.log(`bench: no CORS front: ${peers.nginxSkipReason}`);
     if (peers.icecastSkipReason) console.log(`bench: no real Icecast: ${peers.icecastSkipReason}`);
   }
   demoRadioUrl = demoRadioUrl.replace(/\/$/, "");
@@ -77,6 +84,7 @@ export async function startServers({ realPeers = false } = {}) {
     demoRadioUrl,
     icecastUrl,
     nginxUrl,
+    icecastNoBurstMount,
     close: async () => {
       for (const stop of stops.reverse()) await stop().catch(() => {});
     },
@@ -103,45 +111,256 @@ export function stations() {
 }
 
 /**
+ * The sources that carry the station's own audio: a MediaSource (`blob:`) or the stream's URL
+ * (`http:`), never a placeholder clip (`data:`) that a streaming library may loop while it
+ * connects. A pattern for the media element's currentSrc, passed into the page as text.
+ */
+export const STREAM_SOURCE = "^(blob|https?):";
+
+/**
  * Arms an in-page stopwatch: it starts at the next pointerdown anywhere in the page and stops when
- * a media element's currentTime first moves on while playing (what the listener hears). Timing in
- * the page avoids counting the automation round trips. Needs MEDIA_PROBE_SCRIPT in the page.
+ * a media element playing the station's own audio (see STREAM_SOURCE) moves its currentTime on.
+ * Each new source of an element starts from its own first reading, so a placeholder that played
+ * before on the same element counts for nothing. Timing in the page avoids counting the
+ * automation round trips. Needs MEDIA_PROBE_SCRIPT in the page.
  * @param {import("playwright-core").Page} page
  * @param {number} timeoutMs
  */
 export function armTapToAudio(page, timeoutMs) {
-  return page.evaluate((limit) => {
-    const w =
-      /** @type {Window & { __e2eMedia?: () => HTMLMediaElement[], __benchTap?: Promise<number | null> }} */ (
-        window
-      );
-    w.__benchTap = new Promise((resolve) => {
-      /** @type {number | null} */
-      let tapAt = null;
-      const firstSeen = new WeakMap();
-      document.addEventListener(
-        "pointerdown",
-        () => {
-          tapAt ??= performance.now();
-        },
-        { capture: true },
-      );
-      const deadline = performance.now() + limit;
-      const poll = () => {
-        if (tapAt !== null) {
-          const elements = w.__e2eMedia ? w.__e2eMedia() : [...document.querySelectorAll("audio, video")];
-          for (const el of elements) {
-            if (!firstSeen.has(el)) firstSeen.set(el, el.currentTime);
-            if (!el.paused && el.currentTime - firstSeen.get(el) > 0.01)
-              return resolve(performance.now() - tapAt);
+  return page.evaluate(
+    ({ limit, streamPattern }) => {
+      const w =
+        /** @type {Window & { __e2eMedia?: () => HTMLMediaElement[], __benchTap?: Promise<number | null> }} */ (
+          window
+        );
+      /** @type {Window & { __benchTraceArm?: () => void }} */ (window).__benchTraceArm?.();
+      const stream = new RegExp(streamPattern);
+      /** @param {HTMLMediaElement} el */
+      const streamSource = (el) => stream.test(el.currentSrc || el.src || "");
+      w.__benchTap = new Promise((resolve) => {
+        /** @type {number | null} */
+        let tapAt = null;
+        /** @type {WeakMap<HTMLMediaElement, { src: string, at: number }>} */
+        const firstSeen = new WeakMap();
+        document.addEventListener(
+          "pointerdown",
+          () => {
+            tapAt ??= performance.now();
+          },
+          { capture: true },
+        );
+        const deadline = performance.now() + limit;
+        const poll = () => {
+          if (tapAt !== null) {
+            const elements = w.__e2eMedia ? w.__e2eMedia() : [...document.querySelectorAll("audio, video")];
+            for (const el of elements) {
+              if (!streamSource(el)) continue;
+              const src = el.currentSrc || el.src;
+              const seen = firstSeen.get(el);
+              if (!seen || seen.src !== src) {
+                // A fresh source starts at its own first reading (0, unless it already played).
+                firstSeen.set(el, { src, at: Math.min(el.currentTime, 0.01) });
+                continue;
+              }
+              if (!el.paused && el.currentTime - seen.at > 0.01) {
+                const at = performance.now();
+                performance.mark("bench:advancing");
+                return resolve(at - tapAt);
+              }
+            }
           }
-        }
-        if (performance.now() > deadline) return resolve(null);
-        setTimeout(poll, 5);
-      };
-      poll();
+          if (performance.now() > deadline) return resolve(null);
+          setTimeout(poll, 2);
+        };
+        poll();
+      });
+    },
+    { limit: timeoutMs, streamPattern: STREAM_SOURCE },
+  );
+}
+
+/**
+ * Init script: the app's requests for the stream `from` (its fetch, and a media element's src on
+ * the plain path) go to `to` instead, as if the station lived on that server. Rewriting inside the
+ * page, unlike Playwright routing, adds no automation round trip to the request and leaves the
+ * CORS preflight to the real server. Anything after `from` (a query, a fragment) is kept.
+ * @param {{ from: string, to: string }} arg
+ */
+export function redirectStreamInPage({ from, to }) {
+  /** @param {string} url */
+  const rewrite = (url) => (url.startsWith(from) ? to + url.slice(from.length) : url);
+  const nativeFetch = window.fetch;
+  window.fetch = function (input, init) {
+    if (typeof input === "string") input = rewrite(input);
+    else if (input instanceof URL) input = rewrite(input.href);
+    else if (input instanceof Request && input.url.startsWith(from))
+      input = new Request(rewrite(input.url), input);
+    return nativeFetch.call(this, input, init);
+  };
+  const src = /** @type {PropertyDescriptor} */ (
+    Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src")
+  );
+  Object.defineProperty(HTMLMediaElement.prototype, "src", {
+    ...src,
+    set(value) {
+      src.set?.call(this, rewrite(String(value)));
+    },
+  });
+}
+
+/**
+ * Init script: performance marks ("bench:…") at each step from the tap to the first appended
+ * audio and the element playing, each the first of its kind after the tap. Recording starts when
+ * the stopwatch is armed (armTapToAudio), so the clicks that opened the page count for nothing.
+ * Wraps fetch, the stream body's reader, MediaSource, SourceBuffer.appendBuffer and the media
+ * element's src and play(), so it costs a little itself: figures taken with it are for the
+ * breakdown only.
+ * @param {{ streams: string[] }} arg the stream URLs whose requests are marked
+ */
+export function startupTraceInPage({ streams }) {
+  const seen = new Set();
+  let armed = false;
+  /** @type {Window & { __benchTraceArm?: () => void }} */ (window).__benchTraceArm = () => {
+    seen.clear();
+    armed = true;
+  };
+  /** @param {string} name */
+  const mark = (name) => {
+    if (!armed || seen.has(name) || (name !== "tap" && !seen.has("tap"))) return;
+    seen.add(name);
+    performance.mark(`bench:${name}`);
+  };
+  const stream = /^(blob|https?):/;
+  /** @param {HTMLMediaElement} el */
+  const onStream = (el) => stream.test(el.currentSrc || el.src || "");
+  document.addEventListener("pointerdown", () => mark("tap"), true);
+  document.addEventListener("click", () => mark("click"), true);
+  const bodies = new WeakSet();
+  const nativeFetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    const result = nativeFetch.call(this, input, init);
+    if (streams.some((s) => url.startsWith(s))) {
+      mark("stream request");
+      result.then(
+        (response) => {
+          mark("response headers");
+          if (response.body) bodies.add(response.body);
+        },
+        () => undefined,
+      );
+    }
+    return result;
+  };
+  const getReader = ReadableStream.prototype.getReader;
+  // @ts-expect-error: the overloads of getReader
+  ReadableStream.prototype.getReader = function (...args) {
+    const reader = getReader.apply(this, args);
+    if (bodies.has(this) && "read" in reader) {
+      const read = reader.read.bind(reader);
+      reader.read = () =>
+        read().then((result) => {
+          if (!result.done) mark("first bytes");
+          return result;
+        });
+    }
+    return reader;
+  };
+  const NativeMediaSource = window.MediaSource;
+  if (NativeMediaSource) {
+    window.MediaSource = class extends NativeMediaSource {
+      constructor() {
+        super();
+        mark("MediaSource created");
+        this.addEventListener("sourceopen", () => mark("sourceopen"), { once: true });
+      }
+    };
+    const append = SourceBuffer.prototype.appendBuffer;
+    SourceBuffer.prototype.appendBuffer = function (data) {
+      mark("first append");
+      this.addEventListener("updateend", () => mark("first append done"), { once: true });
+      return append.call(this, data);
+    };
+  }
+  const src = /** @type {PropertyDescriptor} */ (
+    Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src")
+  );
+  Object.defineProperty(HTMLMediaElement.prototype, "src", {
+    ...src,
+    set(value) {
+      mark(String(value).startsWith("data:") ? "placeholder src" : "stream src");
+      src.set?.call(this, value);
+    },
+  });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (onStream(this)) mark("play() on stream");
+    return play.call(this);
+  };
+  document.addEventListener(
+    "playing",
+    (event) => {
+      if (event.target instanceof HTMLMediaElement && onStream(event.target)) mark("playing");
+    },
+    true,
+  );
+}
+
+/**
+ * The marks of startupTraceInPage (and the stopwatch's "advancing"), in ms after the tap.
+ * @param {import("playwright-core").Page} page
+ * @returns {Promise<Record<string, number>>}
+ */
+export function startupMarks(page) {
+  return page.evaluate(() => {
+    const marks = performance.getEntriesByType("mark").filter((m) => m.name.startsWith("bench:"));
+    // The last tap: the stopwatch's own, after any that opened the page.
+    const tap = marks.findLast((m) => m.name === "bench:tap")?.startTime;
+    /** @type {Record<string, number>} */
+    const out = {};
+    if (tap === undefined) return out;
+    for (const m of marks) if (m.startTime >= tap) out[m.name.slice("bench:".length)] ??= m.startTime - tap;
+    return out;
+  });
+}
+
+/**
+ * What the server alone takes: a raw HTTP request from Node (no browser), timed to the response
+ * headers and to the first byte of audio after them. The floor under any player's figure.
+ * @param {string} url
+ * @param {number} [timeoutMs]
+ * @returns {Promise<{ headers: number, firstAudio: number } | null>}
+ */
+export function serverFirstByte(url, timeoutMs = 10_000) {
+  const { hostname, port, pathname, search } = new URL(url);
+  return new Promise((resolve) => {
+    const started = performance.now();
+    /** @type {number | null} */
+    let headersAt = null;
+    let head = "";
+    const socket = connect(Number(port || 80), hostname, () => {
+      socket.write(`GET ${pathname}${search} HTTP/1.1\r\nHost: ${hostname}\r\nIcy-MetaData: 1\r\n\r\n`);
     });
-  }, timeoutMs);
+    const done = (/** @type {{ headers: number, firstAudio: number } | null} */ value) => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve(value);
+    };
+    const timer = setTimeout(() => done(null), timeoutMs);
+    socket.on("error", () => done(null));
+    socket.on("data", (chunk) => {
+      const now = performance.now() - started;
+      if (headersAt === null) {
+        head += chunk.toString("latin1");
+        const end = head.indexOf("\r\n\r\n");
+        if (end < 0) return;
+        headersAt = now;
+        if (head.length > end + 4) done({ headers: headersAt, firstAudio: now });
+        return;
+      }
+      done({ headers: headersAt, firstAudio: now });
+    });
+  });
 }
 
 /**

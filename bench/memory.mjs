@@ -1,14 +1,24 @@
 // Memory of the page while a station plays: after 1 minute and after --minutes (default 10) of
 // playback. Live buffers must be trimmed, so growth should stay small (budget: 20 MB).
 // Figures: JS heap after a forced GC (CDP), resident memory of all Chromium processes (Linux /proc),
-// and seconds of audio the media elements still hold buffered.
+// and seconds of audio the media elements still hold buffered. Only elements playing the station's
+// own audio (a MediaSource or the stream's URL) count as playing, never a placeholder clip.
+// The default is the real 10 minutes; --minutes 2 gives a quick look (samples after 1 and 2 min).
 //
 //   node bench/memory.mjs [--minutes 10] [--route /radioplayer_…] [--selector '[aria-label="Play"]']
 
 import { readdirSync, readFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium.mjs";
-import { arg, MEDIA_PROBE_SCRIPT, openStation, requireDist, startServers, stations } from "./lib.mjs";
+import {
+  arg,
+  MEDIA_PROBE_SCRIPT,
+  openStation,
+  requireDist,
+  STREAM_SOURCE,
+  startServers,
+  stations,
+} from "./lib.mjs";
 
 requireDist();
 const minutes = Number(arg("minutes", "10"));
@@ -79,7 +89,8 @@ try {
     await cdp.send("HeapProfiler.collectGarbage");
     const { metrics } = await cdp.send("Performance.getMetrics");
     const metric = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
-    const media = await page.evaluate(() => {
+    const media = await page.evaluate((streamPattern) => {
+      const stream = new RegExp(streamPattern);
       const elements = window.__e2eMedia
         ? window.__e2eMedia()
         : [...document.querySelectorAll("audio, video")];
@@ -87,10 +98,10 @@ try {
       let playing = 0;
       for (const el of elements) {
         for (let i = 0; i < el.buffered.length; i++) buffered += el.buffered.end(i) - el.buffered.start(i);
-        if (!el.paused) playing += 1;
+        if (!el.paused && stream.test(el.currentSrc || el.src || "")) playing += 1;
       }
       return { buffered, playing };
-    });
+    }, STREAM_SOURCE);
     return { heap: metric("JSHeapUsedSize"), rss: treeRss(server.process().pid), ...media };
   };
 
@@ -102,13 +113,15 @@ try {
   await waitUntil(minutes);
   const b = await sample();
   console.log(`memory: station ${route}, samples after ${firstSampleMin} and ${minutes} min of playback`);
+  if (minutes < 10)
+    console.log(`  (a short run: the budget is for 10 minutes; pass --minutes 10 or leave it out)`);
   console.log(`  JS heap (after GC)        ${mb(a.heap)} -> ${mb(b.heap)}  growth ${mb(b.heap - a.heap)}`);
   console.log(
     `  Chromium resident memory  ${mb(a.rss)} -> ${mb(b.rss)}  growth ${a.rss === null ? "n/a" : mb(b.rss - a.rss)}`,
   );
   console.log(`  audio held buffered       ${a.buffered.toFixed(0)} s -> ${b.buffered.toFixed(0)} s`);
   console.log(
-    `  media elements playing    ${a.playing} -> ${b.playing}${b.playing === 0 ? "  (playback stopped: figures are not meaningful)" : ""}`,
+    `  stream elements playing   ${a.playing} -> ${b.playing}${b.playing === 0 ? "  (playback stopped: figures are not meaningful)" : ""}`,
   );
   console.log("  budget: growth at most 20 MB");
 } finally {

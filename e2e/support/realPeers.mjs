@@ -2,6 +2,10 @@
 // These are the peers the app meets in the wild; our own demo server cannot prove we read them right.
 //
 //   ffmpeg --(source, HTTP PUT)--> icecast2 127.0.0.1:8100/live.mp3 <--proxy-- nginx 127.0.0.1:8101
+//
+// On request a second mount, /live-noburst.mp3, carries the same audio with <burst-size>0</burst-size>:
+// a listener then gets audio only as fast as the source sends it, as on stations that turn the
+// connect burst off.
 
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -22,6 +26,8 @@ import { join } from "node:path";
 export const ICECAST_PORT = 8100;
 export const NGINX_PORT = 8101;
 export const LIVE_MOUNT = "/live.mp3";
+/** Same audio as LIVE_MOUNT, with no burst on connect (only when asked for: `noBurstMount`). */
+export const NO_BURST_MOUNT = "/live-noburst.mp3";
 export const LIVE_NAME = "Prueba en Vivo";
 export const FIRST_LIVE_TITLE = "Banda de Prueba - Canción inicial";
 
@@ -32,6 +38,7 @@ export const FIRST_LIVE_TITLE = "Banda de Prueba - Canción inicial";
  * @property {string | null} icecastSkipReason why Icecast is missing, when it is (then nginx is too)
  * @property {string | null} nginxSkipReason
  * @property {string | null} adminAuth "user:password" for Icecast's admin interface
+ * @property {string | null} noBurstMount NO_BURST_MOUNT when it was asked for and is fed
  * @property {() => Promise<void>} stop
  */
 
@@ -104,8 +111,8 @@ export async function setIcecastTitle(icecastUrl, adminAuth, title) {
   if (!res.ok) throw new Error(`icecast: setting the title answered ${res.status}`);
 }
 
-/** @param {string} dir @param {string} source @param {string} admin */
-function icecastConfig(dir, source, admin) {
+/** @param {string} dir @param {string} source @param {string} admin @param {boolean} noBurst */
+function icecastConfig(dir, source, admin, noBurst) {
   return `<icecast>
   <location>e2e</location>
   <admin>e2e@localhost</admin>
@@ -130,6 +137,12 @@ function icecastConfig(dir, source, admin) {
     <port>${ICECAST_PORT}</port>
     <bind-address>127.0.0.1</bind-address>
   </listen-socket>
+  ${
+    // A mount's own burst-size overrides the one of <limits>; 0 sends nothing ahead of real time.
+    noBurst
+      ? `<mount type="normal"><mount-name>${NO_BURST_MOUNT}</mount-name><burst-size>0</burst-size></mount>`
+      : ""
+  }
   <fileserve>1</fileserve>
   <paths>
     <basedir>/usr/share/icecast2</basedir>
@@ -201,9 +214,10 @@ http {
  * that will not start yields null URLs and a reason, so the tests that need them skip.
  * @param {string} fixture MP3 file that ffmpeg loops as the live source
  * @param {(line: string) => void} log
+ * @param {{ noBurstMount?: boolean }} [options] noBurstMount: also feed NO_BURST_MOUNT
  * @returns {Promise<RealPeers>}
  */
-export async function startRealPeers(fixture, log) {
+export async function startRealPeers(fixture, log, { noBurstMount = false } = {}) {
   const icecast = findBinary("icecast2", ["/usr/bin/icecast2"]);
   const ffmpeg = findBinary("ffmpeg", ["/usr/bin/ffmpeg"]);
   const nginx = findBinary("nginx", ["/usr/sbin/nginx"]);
@@ -212,6 +226,7 @@ export async function startRealPeers(fixture, log) {
     icecastUrl: null,
     nginxUrl: null,
     adminAuth: null,
+    noBurstMount: null,
     icecastSkipReason: reason,
     nginxSkipReason: reason,
     stop: async () => {},
@@ -245,7 +260,9 @@ export async function startRealPeers(fixture, log) {
     const sourcePassword = randomBytes(12).toString("hex");
     const adminPassword = randomBytes(12).toString("hex");
     const configFile = join(dir, "icecast.xml");
-    writeFileSync(configFile, icecastConfig(dir, sourcePassword, adminPassword), { mode: 0o644 });
+    writeFileSync(configFile, icecastConfig(dir, sourcePassword, adminPassword, noBurstMount), {
+      mode: 0o644,
+    });
 
     const ice = spawn(icecast, ["-c", configFile], { stdio: ["ignore", "ignore", "pipe"] });
     procs.push(ice);
@@ -253,27 +270,32 @@ export async function startRealPeers(fixture, log) {
     const icecastUrl = `http://127.0.0.1:${ICECAST_PORT}`;
     await waitFor("icecast", async () => (await fetch(`${icecastUrl}/status-json.xsl`)).ok, 15000, ice);
 
-    const feed = spawn(
-      ffmpeg,
-      [
-        ...["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", fixture],
-        ...["-c:a", "copy", "-content_type", "audio/mpeg", "-ice_name", LIVE_NAME, "-ice_genre", "Pruebas"],
-        ...["-ice_description", "ffmpeg source for the browser tests", "-ice_public", "1", "-f", "mp3"],
-        `icecast://source:${sourcePassword}@127.0.0.1:${ICECAST_PORT}${LIVE_MOUNT}`,
-      ],
-      { stdio: ["ignore", "ignore", "pipe"] },
-    );
-    procs.push(feed);
-    feed.stderr?.on("data", (d) => log(`ffmpeg: ${d.toString().trim()}`));
-    await waitFor(
-      "icecast source",
-      async () => {
-        const status = await (await fetch(`${icecastUrl}/status-json.xsl`)).text();
-        return status.includes(LIVE_MOUNT);
-      },
-      15000,
-      feed,
-    );
+    /** @param {string} mount */
+    const startFeed = async (mount) => {
+      const feed = spawn(
+        ffmpeg,
+        [
+          ...["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", fixture],
+          ...["-c:a", "copy", "-content_type", "audio/mpeg", "-ice_name", LIVE_NAME, "-ice_genre", "Pruebas"],
+          ...["-ice_description", "ffmpeg source for the browser tests", "-ice_public", "1", "-f", "mp3"],
+          `icecast://source:${sourcePassword}@127.0.0.1:${ICECAST_PORT}${mount}`,
+        ],
+        { stdio: ["ignore", "ignore", "pipe"] },
+      );
+      procs.push(feed);
+      feed.stderr?.on("data", (d) => log(`ffmpeg: ${d.toString().trim()}`));
+      await waitFor(
+        `icecast source ${mount}`,
+        async () => {
+          const status = await (await fetch(`${icecastUrl}/status-json.xsl`)).text();
+          return status.includes(mount);
+        },
+        15000,
+        feed,
+      );
+    };
+    await startFeed(LIVE_MOUNT);
+    if (noBurstMount) await startFeed(NO_BURST_MOUNT);
     const adminAuth = `admin:${adminPassword}`;
     await setIcecastTitle(icecastUrl, adminAuth, FIRST_LIVE_TITLE);
 
@@ -304,7 +326,15 @@ export async function startRealPeers(fixture, log) {
     } else {
       nginxSkipReason = "nginx is not installed";
     }
-    return { icecastUrl, nginxUrl, adminAuth, icecastSkipReason: null, nginxSkipReason, stop };
+    return {
+      icecastUrl,
+      nginxUrl,
+      adminAuth,
+      noBurstMount: noBurstMount ? NO_BURST_MOUNT : null,
+      icecastSkipReason: null,
+      nginxSkipReason,
+      stop,
+    };
   } catch (error) {
     const logFile = join(dir, "icecast-log", "error.log");
     const details = existsSync(logFile) ? readFileSync(logFile, "utf8").split("\n").slice(-5).join(" ") : "";

@@ -49,7 +49,19 @@ function harness() {
   const last = () => streams[streams.length - 1];
   /** Lets the player's awaits (element claim, previous stop) run. */
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { player, make, streams, last, states, errors, icy, settle, network, audio: () => shared.element };
+  return {
+    player,
+    make,
+    starters,
+    streams,
+    last,
+    states,
+    errors,
+    icy,
+    settle,
+    network,
+    audio: () => shared.element,
+  };
 }
 
 class FakeNetwork implements NetworkStatus {
@@ -153,6 +165,41 @@ describe("WebAudioPlayer", () => {
     h.last().context.callbacks.failed(new PlatformPlayerError(4, "format error"));
     await expect(second).rejects.toMatchObject({ code: 4 });
     expect(h.player.processingState).toBe("idle");
+  });
+
+  it("tells the diagnostic log once per link that a stream lacks CORS, and only when the plain element plays it", async () => {
+    const h = harness();
+    const lines: string[] = [];
+    const player = new WebAudioPlayer(new SharedAudioElement(), h.starters, (line) => lines.push(line));
+    const noCors = (uri: string) => lines.filter((l) => l.startsWith(uri) && /no CORS/.test(l)).length;
+    const fetchRefused = () =>
+      h
+        .last()
+        .context.callbacks.failed(new PlatformPlayerError(-1, "Failed to fetch"), { plainFallback: true });
+
+    // The server is simply down: the plain element fails too, so nothing is said about CORS.
+    const down = player.setAudioSource(playlist("http://down/a.mp3"), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await h.settle();
+    fetchRefused();
+    h.last().context.callbacks.failed(new PlatformPlayerError(2, "network error"));
+    await expect(down).rejects.toMatchObject({ code: 2 });
+    expect(noCors("http://down/a.mp3")).toBe(0);
+
+    for (let start = 0; start < 2; start++) {
+      const load = player.setAudioSource(playlist("http://plain-only/a.mp3"), {
+        initialIndex: 0,
+        initialPosition: 0,
+      });
+      await h.settle();
+      fetchRefused();
+      h.last().context.callbacks.ready();
+      await load;
+    }
+    expect(noCors("http://plain-only/a.mp3")).toBe(1);
+    await player.dispose();
   });
 
   it("rides out a dropped stream within the reconnect budget, then reports one platform error", async () => {

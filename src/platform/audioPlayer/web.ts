@@ -2,6 +2,7 @@ import { BehaviorSubject, type Observable, Subject, type Subscription } from "rx
 import type { ClockPort } from "../clock/types";
 import { createWebClock } from "../clock/web";
 import type { LogPort } from "../log/types";
+import { noteStreamWithoutCors } from "./corsNotice";
 import { startDashEngine } from "./dashEngine";
 import type { EngineCallbacks, EngineStarter, StreamEngine } from "./engine";
 import { startHlsEngine } from "./hlsEngine";
@@ -363,6 +364,8 @@ export class WebAudioPlayer implements AudioPlayer {
         if (!current() || attempt.ready) return;
         attempt.ready = true;
         this.loaded = true;
+        // A progressive stream is on the plain element only when fetching it was refused.
+        if (mode === "plain" && streamKindOf(uri) === "progressive") noteStreamWithoutCors(uri, this.log);
         this.workingMode = mode;
         this.cancelStable?.();
         this.cancelStable = this.clock.setTimer(STABLE_MS, () => {
