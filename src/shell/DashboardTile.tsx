@@ -60,12 +60,7 @@ export const DashboardTile = memo(function DashboardTile({
         isolation: "isolate",
       }}
     >
-      <CardActionArea
-        aria-label={tile.label}
-        onClick={() => onOpen(tile)}
-        disableRipple
-        sx={TILE_ACTION_SX}
-      >
+      <CardActionArea aria-label={tile.label} onClick={() => onOpen(tile)} disableRipple sx={TILE_ACTION_SX}>
         <img
           src={imageSrc(tile.backgroundImage)}
           alt=""

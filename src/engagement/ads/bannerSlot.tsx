@@ -1,5 +1,13 @@
 import Box from "@mui/material/Box";
-import { createElement, Fragment, type ReactElement, startTransition, useEffect, useReducer, useRef } from "react";
+import {
+  createElement,
+  Fragment,
+  type ReactElement,
+  startTransition,
+  useEffect,
+  useReducer,
+  useRef,
+} from "react";
 import type { ActivityConfig } from "../../config/types";
 import { BANNER_SIZE, type BannerAd } from "../../platform/ads/types";
 import { usePlatform } from "../../platform/platformScope";
