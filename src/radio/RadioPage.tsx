@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, startTransition, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { useAppConfig } from "../config/configScope";
 import { Icons } from "../config/iconTable";
@@ -15,7 +15,7 @@ import { NowPlayingTitle } from "./NowPlayingTitle";
 import { PlayerControlsRow } from "./PlayerControlsRow";
 import { ActivePlayerStatus, TracksStatus } from "./playerStatus";
 import { RadioPlayerController } from "./radioPlayerController";
-import { onlyActivityChanged } from "./radioPlayerState";
+import { onlyActivityChanged, type RadioPlayerState } from "./radioPlayerState";
 import { useRadioServices } from "./radioScope";
 import { SleepTimerButton } from "./SleepTimerButton";
 import { TrackList } from "./TrackList";
@@ -69,54 +69,36 @@ function useErrorNotices(controller: RadioPlayerController) {
   return { notice, dismiss: () => setNotice(null) };
 }
 
+/**
+ * True from the render after the first commit on, reached in a transition: the part of a page
+ * that only this gates is built and committed in a task of its own, after the rest is on screen.
+ */
+function useAfterFirstCommit(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => startTransition(() => setAfter(true)), []);
+  return after;
+}
+
 /** The station's page body: chosen by the state of its links. */
 export function RadioPageBody({ activity }: { activity: RadioActivityConfig }) {
   const controller = useController(activity);
   const [animation] = useState(() => new TrackListAnimation());
   useEffect(() => () => animation.dispose(), [animation]);
-  const { tracksStatus, error } = useHolder(
+  const links = useHolder(
     controller.state,
     (s) => ({ tracksStatus: s.tracksStatus, error: s.error }),
     shallowEqual,
   );
+  // A store change re-renders at once, in one synchronous task; the body it picks is built in a
+  // deferred, interruptible render instead, so that opening a station never holds the page.
+  const { tracksStatus, error } = useDeferredValue(links);
   const { notice, dismiss } = useErrorNotices(controller);
-
-  let body: ReactNode;
-  if (tracksStatus === TracksStatus.initial) {
-    body = (
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress aria-label="Loading station" />
-      </Box>
-    );
-  } else if (tracksStatus === TracksStatus.tracksLoaded) {
-    body = (
-      <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-        <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
-          <Box
-            sx={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <Box sx={{ color: "text.disabled", lineHeight: 0 }}>
-              <ConfigIcon icon={Icons.musicNote} size={160} />
-            </Box>
-          </Box>
-          <TrackList controller={controller} animation={animation} />
-        </Box>
-        <NowPlayingTitle controller={controller} />
-        <PlayerControlsRow controller={controller} animation={animation} />
-        <SleepTimerButton controller={controller} />
-      </Box>
-    );
-  } else {
-    body = (
-      <ErrorPanel title={error.title} message={error.message} onRetry={() => void controller.loadLinks()} />
-    );
-  }
+  const body = useMemo(
+    () => (
+      <LinksBody controller={controller} animation={animation} tracksStatus={tracksStatus} error={error} />
+    ),
+    [controller, animation, tracksStatus, error],
+  );
 
   return (
     <>
@@ -131,5 +113,71 @@ export function RadioPageBody({ activity }: { activity: RadioActivityConfig }) {
         }}
       />
     </>
+  );
+}
+
+function LinksBody({
+  controller,
+  animation,
+  tracksStatus,
+  error,
+}: {
+  controller: RadioPlayerController;
+  animation: TrackListAnimation;
+  tracksStatus: TracksStatus;
+  error: RadioPlayerState["error"];
+}): ReactNode {
+  if (tracksStatus === TracksStatus.initial) {
+    return (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Loading station" />
+      </Box>
+    );
+  }
+  if (tracksStatus === TracksStatus.tracksLoaded)
+    return <PlayerBody controller={controller} animation={animation} />;
+  return (
+    <ErrorPanel title={error.title} message={error.message} onRetry={() => void controller.loadLinks()} />
+  );
+}
+
+/**
+ * The player. What the listener acts on (title, controls, sleep timer) comes first; the artwork
+ * placeholder and the collapsed track list follow in a commit of their own.
+ */
+function PlayerBody({
+  controller,
+  animation,
+}: {
+  controller: RadioPlayerController;
+  animation: TrackListAnimation;
+}): ReactNode {
+  const withList = useAfterFirstCommit();
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {withList && (
+          <>
+            <Box
+              sx={{
+                position: "absolute",
+                inset: 0,
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <Box sx={{ color: "text.disabled", lineHeight: 0 }}>
+                <ConfigIcon icon={Icons.musicNote} size={160} />
+              </Box>
+            </Box>
+            <TrackList controller={controller} animation={animation} />
+          </>
+        )}
+      </Box>
+      <NowPlayingTitle controller={controller} />
+      <PlayerControlsRow controller={controller} animation={animation} />
+      <SleepTimerButton controller={controller} />
+    </Box>
   );
 }

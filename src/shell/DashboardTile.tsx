@@ -10,6 +10,25 @@ const LABEL_BAND_COLOR = 0x00f1f7f5;
 const LABEL_BAND_MIN_HEIGHT = 67;
 const LABEL_GAP = 2.5;
 
+/**
+ * Press feedback drawn by CSS alone: the toolkit's ripple mounts and renders React state on the
+ * press itself, which on a slow phone made the tap that opens a station one long task.
+ */
+const TILE_ACTION_SX = {
+  position: "absolute",
+  inset: 0,
+  "&::after": {
+    content: '""',
+    position: "absolute",
+    inset: 0,
+    backgroundColor: "currentColor",
+    opacity: 0,
+    pointerEvents: "none",
+    transition: "opacity 250ms ease-out",
+  },
+  "&:active::after": { opacity: 0.16, transition: "opacity 0ms" },
+} as const;
+
 export interface DashboardTileProps {
   readonly tile: DashboardTileConfig;
   readonly fonts: FontsPort;
@@ -41,11 +60,7 @@ export const DashboardTile = memo(function DashboardTile({
         isolation: "isolate",
       }}
     >
-      <CardActionArea
-        aria-label={tile.label}
-        onClick={() => onOpen(tile)}
-        sx={{ position: "absolute", inset: 0 }}
-      >
+      <CardActionArea aria-label={tile.label} onClick={() => onOpen(tile)} disableRipple sx={TILE_ACTION_SX}>
         <img
           src={imageSrc(tile.backgroundImage)}
           alt=""

@@ -1,5 +1,13 @@
 import Box from "@mui/material/Box";
-import { createElement, Fragment, type ReactElement, useEffect, useReducer, useRef } from "react";
+import {
+  createElement,
+  Fragment,
+  type ReactElement,
+  startTransition,
+  useEffect,
+  useReducer,
+  useRef,
+} from "react";
 import type { ActivityConfig } from "../../config/types";
 import { BANNER_SIZE, type BannerAd } from "../../platform/ads/types";
 import { usePlatform } from "../../platform/platformScope";
@@ -99,7 +107,9 @@ export function BannerAdView({ adUnitId, onImpression }: { adUnitId: string; onI
         },
       },
     });
-    setAd(banner);
+    // A plain update here would be rendered in one blocking task together with whatever the new
+    // page still has pending; the banner can wait for the page.
+    startTransition(() => setAd(banner));
     void banner.load();
     return disposeOnce;
   }, [platform, adUnitId]);
