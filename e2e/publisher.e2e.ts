@@ -209,11 +209,18 @@ describe("the demo app with every service on this machine", () => {
   it("answers the analytics ping and takes crash-reporting sessions, with no failed request or console error", async () => {
     const failures: string[] = [];
     const services: Response[] = [];
+    const answered = new Set<string>();
     const page = await newAppPage({
       beforeLoad: async (p) => {
-        p.on("requestfailed", (r) => failures.push(`${r.url()} ${r.failure()?.errorText}`));
+        p.on("requestfailed", (r) => {
+          // An impression report is now and then marked aborted after its answer has come; one
+          // the service answered with a 2xx reached it, so it has not failed. Unanswered, it has.
+          if (r.failure()?.errorText === "net::ERR_ABORTED" && answered.has(r.url())) return;
+          failures.push(`${r.url()} ${r.failure()?.errorText}`);
+        });
         p.on("response", (r) => {
           if (r.status() >= 400) failures.push(`${r.url()} ${r.status()}`);
+          else if (/\/v3\/event\//.test(r.url())) answered.add(r.url());
           if (/\/v3\/ping\/|\/api\/\d+\/envelope\//.test(r.url())) services.push(r);
         });
       },
