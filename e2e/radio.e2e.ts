@@ -30,6 +30,19 @@ const MEDIA_ACTIONS_PROBE = `(() => {
   };
 })();`;
 
+/** Counts the audio contexts the page makes. */
+const AUDIO_CONTEXT_PROBE = `(() => {
+  const Original = window.AudioContext;
+  if (!Original) return;
+  window.__audioContexts = 0;
+  window.AudioContext = class extends Original {
+    constructor(...args) { super(...args); window.__audioContexts++; }
+  };
+})();`;
+
+const audioContexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audioContexts?: number }).__audioContexts ?? -1);
+
 async function openApp(): Promise<Page> {
   const page = await newAppPage({
     path: NO_INTERSTITIALS,
@@ -94,6 +107,35 @@ describe("a station from the dashboard", () => {
     );
     expect(changed?.artist).toBe("Los Pájaros — Mañana en vivo");
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("opens a station without making the stream library's audio context, which waits for its first use", async () => {
+    const page = await newAppPage({
+      path: NO_INTERSTITIALS,
+      beforeLoad: async (p) => {
+        await p.context().addInitScript(AUDIO_CONTEXT_PROBE);
+      },
+    });
+    await passSplash(page);
+    // The dashboard fetches and evaluates the stream library in idle time, before any tap.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            performance.getEntriesByType("resource").some((e) => /IcecastMetadataPlayer/.test(e.name)),
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await openStation(page, NOTICIAS.name);
+    const radio = topPage(page);
+    await radio.getByRole("button", { name: "Play" }).click();
+    expect(await waitForAudio(page)).toBe(true);
+    expect(await audioContexts(page)).toBe(0);
+    // The library's own unlock (for streams only Web Audio can play) still comes with the next tap.
+    await radio.getByRole("button", { name: "Pause" }).click();
+    await expect.poll(() => audioContexts(page)).toBe(1);
   });
 
   it("falls back to the second link when the first one is dead", async () => {

@@ -3,12 +3,18 @@ import type { Localization } from "@mui/material/locale";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toMuiTheme } from "../config/muiTheme";
-import { type AppConfig, entryForPath } from "../config/types";
+import { type AppConfig, entryForPath, themeFor } from "../config/types";
 import { GamificationController } from "../engagement/gamification/gamificationController";
 import { LaunchNoticeGate } from "../engagement/launchNotice/LaunchNoticeGate";
 import type { AppRoute } from "../lib/navigation";
 import { OrientationRouteObserver } from "../radio/orientationRouteObserver";
-import { appLocaleFor, LocaleContext, type SupportedLocale, supportedLocaleFor } from "../shell/locale";
+import {
+  type AppLocale,
+  appLocaleFor,
+  LocaleContext,
+  type SupportedLocale,
+  supportedLocaleFor,
+} from "../shell/locale";
 import { NavigatorView } from "../shell/NavigatorView";
 import { AppNavigator } from "../shell/navigator";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
@@ -18,8 +24,9 @@ import { buildRouteTable, deepLinkFor, initialRouteFor, preloadPageCode, SPLASH_
 import type { AppServices } from "./services";
 import type { StartupState } from "./startupState";
 import { UpdatePrompt } from "./UpdatePrompt";
+import { warmUpInIdleTime } from "./warmUp";
 
-/** How long after the first usable page the radio and about pages' code is fetched. */
+/** How long after the first usable page the warm-up for the next tap starts. */
 const PRELOAD_AFTER_MS = 1000;
 
 interface RootAppProps {
@@ -67,10 +74,20 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
     platform.systemChrome.setDocumentLanguage(config.contentLanguage, locale.direction);
   }, [platform, config.contentLanguage, locale.direction]);
 
+  const latestLocale = useRef(locale);
+  latestLocale.current = locale;
   const firstPageShown = useRef<(() => void) | null>(() => {
-    // After the frame that shows the page; then, in idle time, the pages a tap may open next.
+    // After the frame that shows the page; then, in idle time, what a tap on it would need.
     setTimeout(() => onFirstPageShown?.(), 0);
-    setTimeout(preloadPageCode, PRELOAD_AFTER_MS);
+    setTimeout(
+      () =>
+        void warmUpInIdleTime([
+          preloadPageCode,
+          ...pageThemeWarmUps(config, platform, () => latestLocale.current),
+          () => platform.audioPlayer.prepare(),
+        ]),
+      PRELOAD_AFTER_MS,
+    );
   });
   const onPageShown = useCallback(
     (route: AppRoute) => {
@@ -118,6 +135,15 @@ export function documentTitleFor(config: AppConfig, route: AppRoute): string {
   const name = route.settings.name;
   const title = name ? entryForPath(config, name)?.activity.title.trim() : undefined;
   return title && title !== config.appName ? `${title} – ${config.appName}` : config.appName;
+}
+
+/** Builds each page's theme ahead of its first opening, one theme a step, as its page frame asks for it. */
+function pageThemeWarmUps(config: AppConfig, platform: AppServices["platform"], locale: () => AppLocale) {
+  const themes = new Set(config.activities.map((entry) => themeFor(config, entry.activity)));
+  return [...themes].map((theme) => () => {
+    const { direction, mui } = locale();
+    toMuiTheme(theme, direction, platform.fonts, mui);
+  });
 }
 
 /** The toolkit's own texts for a right-to-left locale, fetched only on such a device. */

@@ -16,9 +16,8 @@ const loadAboutPage = () => import("../pages/about/AboutPage");
 const RadioPage = lazy(() => loadRadioPage().then((m) => ({ default: m.RadioPage })));
 const AboutPage = lazy(() => loadAboutPage().then((m) => ({ default: m.AboutPage })));
 
-export function preloadPageCode(): void {
-  void loadRadioPage().catch(() => {});
-  void loadAboutPage().catch(() => {});
+export function preloadPageCode(): Promise<unknown> {
+  return Promise.allSettled([loadRadioPage(), loadAboutPage()]);
 }
 
 /**

@@ -133,7 +133,9 @@ describe("DashboardPage", () => {
     });
     const tile = tiles[5];
     fireEvent.click(page().getByRole("button", { name: tile.label }));
-    await act(async () => {});
+    // The page opens in a task after the tap's own.
+    expect(targets).toEqual([]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(targets).toEqual([tile.activity.path]);
     expect(routeNames()).toEqual([dashboard.path, tile.activity.path]);
   });

@@ -49,8 +49,10 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
 
   const open = useCallback(
     (tile: DashboardTileConfig) =>
-      void dispatcher.navigate(tile.activity, () => void navigator.pushNamed(tile.activity.path)),
-    [dispatcher, navigator],
+      void platform.clock.setTimer(0, () => {
+        void dispatcher.navigate(tile.activity, () => void navigator.pushNamed(tile.activity.path));
+      }),
+    [platform, dispatcher, navigator],
   );
 
   const elevation = scrolledUnder

@@ -60,7 +60,14 @@ export const DashboardTile = memo(function DashboardTile({
         isolation: "isolate",
       }}
     >
-      <CardActionArea aria-label={tile.label} onClick={() => onOpen(tile)} disableRipple sx={TILE_ACTION_SX}>
+      <CardActionArea
+        aria-label={tile.label}
+        onClick={() => onOpen(tile)}
+        // Both: without the second, a press still mounts the (hidden) ripple and re-renders the tile.
+        disableRipple
+        disableTouchRipple
+        sx={TILE_ACTION_SX}
+      >
         <img
           src={imageSrc(tile.backgroundImage)}
           alt=""

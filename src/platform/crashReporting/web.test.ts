@@ -13,7 +13,7 @@ interface SentEvent {
   readonly user?: { id?: string };
   readonly tags?: Record<string, string>;
   readonly extra?: Record<string, unknown>;
-  readonly breadcrumbs?: { category?: string; data?: Record<string, unknown> }[];
+  readonly breadcrumbs?: { category?: string; message?: string; data?: Record<string, unknown> }[];
 }
 
 /** A loopback stand-in for the ingestion host: keeps every error event and session update. */
@@ -131,5 +131,26 @@ describe("crash reporting through the real SDK", () => {
       { to: "/dashboard_1", state: "push" },
       { from: "/dashboard_1", to: "/radioplayer_2", state: "push" },
     ]);
+  });
+});
+
+describe("click breadcrumbs", () => {
+  it("name the control by its label, and never carry a field's value", async () => {
+    document.body.innerHTML = `
+      <div id="tile"><button aria-label="Sonaluz Noticias"><img alt=""><span>Sonaluz Noticias</span></button></div>
+      <a href="#about"><span>About   the app</span></a>
+      <input type="search" value="my secret query">
+      <p>Not a control</p>`;
+    document.querySelector("span")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    document.querySelector("a span")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    document.querySelector("input")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    document.querySelector("p")?.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+
+    vi.spyOn(Math, "random").mockReturnValue(0.05);
+    crash().captureException(new Error("after clicks"));
+    const event = await arrived("after clicks");
+    const clicks = (event.breadcrumbs ?? []).filter((b) => b.category === "ui.click").map((b) => b.message);
+    expect(clicks).toEqual(['button "Sonaluz Noticias"', 'a "About the app"', "input", "p"]);
+    expect(JSON.stringify(event)).not.toContain("my secret query");
   });
 });

@@ -23,9 +23,52 @@ type Integration = Parameters<typeof addIntegration>[0];
 function withOurNavigation(defaults: Integration[]): Integration[] {
   return defaults.map((integration) => {
     if (integration.name === "BrowserSession") return browserSessionIntegration({ lifecycle: "page" });
-    if (integration.name === "Breadcrumbs") return breadcrumbsIntegration({ history: false });
+    if (integration.name === "Breadcrumbs") return breadcrumbsIntegration({ history: false, dom: false });
     return integration;
   });
+}
+
+/** What a tap or click landed on that a report can name: the control around it, if any. */
+const CONTROL =
+  'button, a[href], input, select, textarea, summary, [role="button"], [role="link"], [role="menuitem"], [role="option"], [role="tab"], [role="switch"], [role="checkbox"], [role="slider"]';
+const LABEL_MAX = 60;
+
+/**
+ * The control a click landed on, as a report reads it: its tag, role and label, such as
+ * `button "Sonaluz Noticias"`. A field's value is never part of it.
+ */
+export function describeClickTarget(target: EventTarget | null): string | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const control = target.closest(CONTROL);
+  const element = control ?? target;
+  const role = element.getAttribute("role");
+  // Text only of a control (short, and the app's own); never a field's, nor a whole page's.
+  const readsText = control !== null && !control.matches("input, select, textarea");
+  const label =
+    element.getAttribute("aria-label") ??
+    element.getAttribute("title") ??
+    (readsText ? element.textContent : null);
+  const text = label?.replace(/\s+/g, " ").trim().slice(0, LABEL_MAX);
+  return `${element.tagName.toLowerCase()}${role ? `[role=${role}]` : ""}${text ? ` "${text}"` : ""}`;
+}
+
+/**
+ * Clicks as breadcrumbs, named by the control's label. The SDK's own click breadcrumbs walk the
+ * element's ancestry and serialise their class lists on every click, which on a slow phone was
+ * the largest part of the tap that opens a station; a label reads better in a report, too.
+ */
+let recordingClicks = false;
+function recordClicks(): void {
+  if (recordingClicks) return;
+  recordingClicks = true;
+  document.addEventListener(
+    "click",
+    (event) => {
+      const message = describeClickTarget(event.target);
+      if (message !== undefined) addBreadcrumb({ category: "ui.click", message });
+    },
+    { capture: true, passive: true },
+  );
 }
 
 /**
@@ -52,6 +95,7 @@ export function createWebCrashReporting(): CrashReportingPort {
           return options.beforeSend(event, ourHint) === null ? null : event;
         },
       });
+      recordClicks();
     },
     setUser(id) {
       setUser({ id });
