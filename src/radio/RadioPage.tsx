@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
+import { keyframes } from "@mui/material/styles";
 import { type ReactNode, startTransition, useDeferredValue, useEffect, useMemo, useState } from "react";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { useAppConfig } from "../config/configScope";
@@ -22,6 +23,8 @@ import { TrackList } from "./TrackList";
 import { TrackListAnimation } from "./trackListAnimation";
 
 const SNACKBAR_MS = 4000;
+const LOADING_SHOWN_AFTER_MS = 400;
+const appearLate = keyframes({ from: { visibility: "hidden" }, to: { visibility: "visible" } });
 
 export function RadioPage({ activity }: { activity: RadioActivityConfig }) {
   return (
@@ -45,6 +48,7 @@ function useController(activity: RadioActivityConfig): RadioPlayerController {
       setController(create());
       return;
     }
+    controller.open();
     return () => controller.close();
   }, [controller]);
   return controller;
@@ -129,7 +133,16 @@ function LinksBody({
 }): ReactNode {
   if (tracksStatus === TracksStatus.initial) {
     return (
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box
+        sx={{
+          height: "100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          // Most stations' links are there at once: the indicator shows only for one that takes a while.
+          animation: `${appearLate} 0ms ${LOADING_SHOWN_AFTER_MS}ms both`,
+        }}
+      >
         <CircularProgress aria-label="Loading station" />
       </Box>
     );

@@ -44,6 +44,27 @@ describe("RadioPlayerController creation and links", () => {
     expect(world.platform.audioPlayer.players).toEqual([]);
   });
 
+  it("does nothing until its page opens it, so a render that is thrown away leaves nothing behind", async () => {
+    const world = radioWorld();
+    const activity = radioActivity(streamUrls(2, "unopened.test"));
+    const controller = world.controllerFor(activity, { open: false });
+    world.activePlayer.set(activity.path);
+    await settle();
+    expect(controller.value).toMatchObject({ tracksStatus: TracksStatus.initial, isActive: false });
+    expect(world.platform.audioPlayer.prepareCount).toBe(0);
+
+    controller.open();
+    controller.open();
+    await settle();
+    expect(controller.value).toMatchObject({ tracksStatus: TracksStatus.tracksLoaded, isActive: true });
+    expect(world.platform.audioPlayer.prepareCount).toBe(1);
+    controller.close();
+    controller.open();
+    world.activePlayer.set("/elsewhere");
+    await settle();
+    expect(controller.value.isActive).toBe(true);
+  });
+
   it("shows the no-links error for a station without links", async () => {
     const { controller } = await openPage(radioWorld(), 0);
     expect(controller.value.tracksStatus).toBe(TracksStatus.tracksEmpty);

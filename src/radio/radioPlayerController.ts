@@ -71,6 +71,7 @@ export class RadioPlayerController {
   /** The handler whose item, queue and state this page shows. */
   private following: RadioAudioHandler | undefined;
   private startsInFlight = 0;
+  private opened = false;
   private closed = false;
 
   constructor(deps: RadioPlayerControllerDeps) {
@@ -80,7 +81,17 @@ export class RadioPlayerController {
     this.appHandlers = deps.audioHandlers;
     this.platform = deps.platform;
     this.packageName = deps.packageName;
+  }
 
+  /**
+   * Starts following the active station and loading the links; once, when the page is on screen.
+   * Not in the constructor: a page makes its controller while it renders, and a render may be
+   * thrown away or, if the state it read changed before it was committed, done again at once in
+   * one long task. The page's first render reads the initial state and the rest follows.
+   */
+  open(): void {
+    if (this.opened || this.closed) return;
+    this.opened = true;
     // Whatever the first tap on play would wait for is fetched while the listener looks.
     this.platform.audioPlayer.prepare();
     if (this.activePlayer.value === this.route) void this.attachToActivePlayer();

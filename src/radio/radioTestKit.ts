@@ -24,14 +24,18 @@ export function radioWorld() {
   platform.files.assets.set(MUSIC_ICON_ASSET, new Uint8Array([137, 80, 78, 71]));
   const activePlayer = new ActivePlayerHolder(new FakeSystemChrome());
   const audioHandlers = new AudioHandlerHolder();
-  const controllerFor = (activity: RadioActivityConfig) =>
-    new RadioPlayerController({
+  /** A controller as its page has it once on screen (open), or as a render makes it (not yet). */
+  const controllerFor = (activity: RadioActivityConfig, { open = true }: { open?: boolean } = {}) => {
+    const controller = new RadioPlayerController({
       activity,
       activePlayer,
       audioHandlers,
       platform,
       packageName: "com.example.radio",
     });
+    if (open) controller.open();
+    return controller;
+  };
   /** Players that a listener would hear right now. */
   const audiblePlayers = () => platform.audioPlayer.players.filter((p) => p.audible);
   return { platform, activePlayer, audioHandlers, controllerFor, audiblePlayers };
