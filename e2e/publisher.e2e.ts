@@ -160,7 +160,11 @@ describe("a second publisher's app", () => {
 
     const { page, errors, failures } = await open();
     const hosts = new Set<string>();
-    page.on("request", (r) => hosts.add(new URL(r.url()).host));
+    // Requests that reach a host: a blob: or data: URL is the page's own memory.
+    page.on("request", (r) => {
+      const url = new URL(r.url());
+      if (url.protocol === "http:" || url.protocol === "https:") hosts.add(url.host);
+    });
     await dashboardPage(page).waitFor({ timeout: 15_000 });
     await page.waitForTimeout(2000);
     expect([...hosts].every((h) => h === new URL(appUrl).host || h === `127.0.0.1:${SMALL_RADIO_PORT}`)).toBe(
