@@ -1,15 +1,9 @@
+import { nextIdle } from "../lib/idle";
+
 /** A step waits at most this long for the page to have nothing else to do. */
 const IDLE_WAIT_MS = 2_000;
 
 export type IdleWait = () => Promise<void>;
-
-/** Resolves in the browser's next idle period (or soon, where the browser has no idle callbacks). */
-export const nextIdle: IdleWait = () =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
 
 /**
  * Runs each step in an idle period of its own, one after the other, so that work a later tap
@@ -19,7 +13,7 @@ export const nextIdle: IdleWait = () =>
  */
 export async function warmUpInIdleTime(
   steps: readonly (() => unknown)[],
-  idle: IdleWait = nextIdle,
+  idle: IdleWait = () => nextIdle(IDLE_WAIT_MS),
 ): Promise<void> {
   for (const step of steps) {
     await idle();

@@ -1,3 +1,4 @@
+import { nextIdle } from "../../lib/idle";
 import type { LogPort } from "../log/types";
 import { createDeferredCrashReporting, type UncaughtErrorSource } from "./deferred";
 import type { CrashReportingPort } from "./types";
@@ -9,13 +10,7 @@ const LOAD_AT_THE_LATEST_MS = 10_000;
 const IDLE_WAIT_MS = 2_000;
 
 /** Once the page is idle (the first page's own work done), or after a short wait at most. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
-    else setTimeout(resolve, 0);
-  });
-}
+const whenIdle = () => nextIdle(IDLE_WAIT_MS);
 
 const windowErrors: UncaughtErrorSource = {
   listen(onError) {

@@ -52,12 +52,13 @@ export function describeClickTarget(target: EventTarget | null): string | undefi
   return `${element.tagName.toLowerCase()}${role ? `[role=${role}]` : ""}${text ? ` "${text}"` : ""}`;
 }
 
+let recordingClicks = false;
+
 /**
  * Clicks as breadcrumbs, named by the control's label. The SDK's own click breadcrumbs walk the
  * element's ancestry and serialise their class lists on every click, which on a slow phone was
  * the largest part of the tap that opens a station; a label reads better in a report, too.
  */
-let recordingClicks = false;
 function recordClicks(): void {
   if (recordingClicks) return;
   recordingClicks = true;
