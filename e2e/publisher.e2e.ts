@@ -213,6 +213,8 @@ describe("the demo app with every service on this machine", () => {
   it("answers the analytics ping and takes crash-reporting sessions, with no failed request or console error", async () => {
     const failures: string[] = [];
     const services: Response[] = [];
+    // The page may drop a body it no longer needs once the listener moves on, so read it as it comes.
+    const pingBodies: Promise<unknown>[] = [];
     const answered = new Set<string>();
     const page = await newAppPage({
       beforeLoad: async (p) => {
@@ -226,6 +228,8 @@ describe("the demo app with every service on this machine", () => {
           if (r.status() >= 400) failures.push(`${r.url()} ${r.status()}`);
           else if (/\/v3\/event\//.test(r.url())) answered.add(r.url());
           if (/\/v3\/ping\/|\/api\/\d+\/envelope\//.test(r.url())) services.push(r);
+          if (r.url().includes("/v3/ping/") && r.status() === 200)
+            pingBodies.push(r.json().catch((e: Error) => e.message));
         });
       },
     });
@@ -243,7 +247,7 @@ describe("the demo app with every service on this machine", () => {
       .toEqual(expect.arrayContaining(["/v3/ping/", "/api/N/envelope/"]));
     const ping = services.find((r) => r.url().includes("/v3/ping/"))!;
     expect(ping.status()).toBe(200);
-    expect(await ping.json()).toMatchObject({ isEnabled: true });
+    expect(await pingBodies[0]).toMatchObject({ isEnabled: true });
     expect(failures, "failed requests").toEqual([]);
     expect(consoleErrors(page)).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
