@@ -3,7 +3,6 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { appShellPlugin } from "./tools/appShellPlugin";
-import { streamLibraryPlugin } from "./tools/streamLibraryPlugin";
 
 /**
  * Stamps the page with APP_BUILD_ID when the deployment sets one, so that a listener's support
@@ -23,7 +22,6 @@ function buildIdPlugin(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    streamLibraryPlugin(),
     appShellPlugin(),
     buildIdPlugin(),
     VitePWA({
