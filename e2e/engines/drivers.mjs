@@ -30,7 +30,7 @@ export function missingEngine(name) {
 /** Calls `fn` (sent as its source) in the page with `args`. */
 const call = (fn, args) => `(${fn})(...${JSON.stringify(args)})`;
 /** The same, awaited, with a found element given back as true (elements do not travel as values). */
-const valueOf = (fn, args) =>
+const resultOf = (fn, args) =>
   `(async () => { const v = await ${call(fn, args)}; return v instanceof Node ? true : v; })()`;
 
 /** Firefox ESR, headless, sound allowed without a gesture, audio to `env.PULSE_SERVER`. */
@@ -59,7 +59,7 @@ export async function launchFirefox({ env }) {
       await page.goto(url, { waitUntil: "load" });
     },
     async evaluate(fn, ...args) {
-      return page.evaluate(valueOf(fn, args));
+      return page.evaluate(resultOf(fn, args));
     },
     async click(finder, ...args) {
       const handle = await page.evaluateHandle(call(finder, args));
@@ -134,7 +134,7 @@ export async function launchWebKit({ env }) {
   const evaluate = async (fn, args) => {
     const value = await request("POST", `/session/${id}/execute/async`, {
       script: `const done = arguments[arguments.length - 1];
-        ${valueOf(fn, args)}.then(
+        ${resultOf(fn, args)}.then(
           (value) => done({ value }),
           (error) => done({ error: String(error && error.stack || error) }));`,
       args: [],

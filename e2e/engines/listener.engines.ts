@@ -1,11 +1,13 @@
 // The listener's main path and the no-MediaSource path in Firefox ESR and WebKitGTK, the engines of
 // Firefox and of every iPhone browser. The whole suite runs in Chromium; here, what a listener does
 // first must work everywhere.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, describe, expect, inject, it } from "vitest";
 import { MEDIA_PROBE_SCRIPT } from "../support/chromium.mjs";
 import { launchFirefox, launchWebKit } from "./drivers.mjs";
 import {
   drawerToAbout,
+  ERROR_PROBE_SCRIPT,
+  pageErrors,
   playFirstStation,
   toDashboard,
   waitForLiveTitle,
@@ -15,14 +17,28 @@ import { startInitScriptFront } from "./support.mjs";
 
 type Driver = Awaited<ReturnType<typeof launchFirefox>>;
 
-const ENGINES = [
-  // Firefox has no managed MediaSource: without the classic one it plays through Web Audio.
-  { name: "firefox", launch: launchFirefox },
-  // Without the classic MediaSource, as on an iPhone, the managed one stays.
-  { name: "webkit", launch: launchWebKit },
-] as const;
-
 const WITHOUT_MEDIA_SOURCE = "delete window.MediaSource;";
+const WITHOUT_ANY_MEDIA_SOURCE = "delete window.MediaSource; delete window.ManagedMediaSource;";
+
+/** Each engine, and how it plays without the classic MediaSource. */
+const ENGINES = [
+  // Firefox has no managed MediaSource: Web Audio, on the element's srcObject.
+  {
+    name: "firefox",
+    launch: launchFirefox,
+    without: [{ script: WITHOUT_MEDIA_SOURCE, source: "srcObject" }],
+  },
+  {
+    name: "webkit",
+    launch: launchWebKit,
+    without: [
+      // As on an iPhone today: the managed MediaSource stays.
+      { script: WITHOUT_MEDIA_SOURCE, source: "blob" },
+      // As on older iPhones: Web Audio, here on a device that reports no output channels.
+      { script: WITHOUT_ANY_MEDIA_SOURCE, source: "srcObject" },
+    ],
+  },
+] as const;
 
 const env = inject("engines");
 
@@ -37,21 +53,22 @@ async function listenersSettleAt(expected: number): Promise<number> {
   return count;
 }
 
-describe.each(ENGINES)("$name", ({ name, launch }) => {
-  const fronts: { url: string; close: () => Promise<void> }[] = [];
-  let plain = "";
-  let withoutMediaSource = "";
+describe.each(ENGINES)("$name", ({ name, launch, without }) => {
+  const fronts = new Map<string, { url: string; close: () => Promise<void> }>();
   let driver: Driver | null = null;
 
-  beforeAll(async () => {
-    const [a, b] = await Promise.all([
-      startInitScriptFront(env.appUrl, MEDIA_PROBE_SCRIPT),
-      startInitScriptFront(env.appUrl, `${WITHOUT_MEDIA_SOURCE}\n${MEDIA_PROBE_SCRIPT}`),
-    ]);
-    fronts.push(a, b);
-    plain = a.url;
-    withoutMediaSource = b.url;
-  });
+  /** The app, with `script` run before it in every page (and the error and media probes). */
+  const appWith = async (script: string) => {
+    let front = fronts.get(script);
+    if (!front) {
+      front = await startInitScriptFront(
+        env.appUrl,
+        `${ERROR_PROBE_SCRIPT}\n${script}\n${MEDIA_PROBE_SCRIPT}`,
+      );
+      fronts.set(script, front);
+    }
+    return front.url;
+  };
 
   afterEach(async () => {
     await driver?.quit();
@@ -59,7 +76,7 @@ describe.each(ENGINES)("$name", ({ name, launch }) => {
   });
 
   afterAll(async () => {
-    await Promise.all(fronts.map((front) => front.close()));
+    await Promise.all([...fronts.values()].map((front) => front.close()));
   });
 
   const open = async () => {
@@ -71,7 +88,7 @@ describe.each(ENGINES)("$name", ({ name, launch }) => {
     "notice, interstitial, first tile, one press of Play, the stream sounds with its live title on the page and the lock screen, drawer, about",
     async () => {
       const browser = await open();
-      await toDashboard(browser, plain);
+      await toDashboard(browser, await appWith(""));
       const sound = await playFirstStation(browser);
       expect(sound.count).toBe(1);
       expect(sound.sources[0]).toMatch(/^(blob|srcObject|http)$/);
@@ -79,19 +96,21 @@ describe.each(ENGINES)("$name", ({ name, launch }) => {
       expect(await waitForLockScreenTitle(browser)).toMatch(/ - /);
       expect(await listenersSettleAt(1)).toBe(1);
       expect(await drawerToAbout(browser)).toBe(true);
+      expect(await pageErrors(browser)).toEqual([]);
     },
   );
 
-  it.skipIf(env.skip[name])(
-    "without MediaSource, one press of Play sounds with the live title, one stream and one listener",
-    async () => {
+  it.skipIf(env.skip[name]).each(without as readonly { script: string; source: string }[])(
+    "without MediaSource ($script), one press of Play sounds on $source with the live title, one stream and one listener",
+    async ({ script, source }) => {
       const browser = await open();
-      await toDashboard(browser, withoutMediaSource);
+      await toDashboard(browser, await appWith(script));
       const sound = await playFirstStation(browser);
-      expect(sound).toEqual({ count: 1, sources: [name === "firefox" ? "srcObject" : "blob"] });
+      expect(sound).toEqual({ count: 1, sources: [source] });
       expect(await waitForLiveTitle(browser)).toMatch(/ - /);
       expect(await waitForLockScreenTitle(browser)).toMatch(/ - /);
       expect(await listenersSettleAt(1)).toBe(1);
+      expect(await pageErrors(browser)).toEqual([]);
     },
   );
 });

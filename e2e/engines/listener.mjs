@@ -13,6 +13,15 @@ export async function waitFor(driver, what, fn, args = [], timeoutMs = 20_000) {
   }
 }
 
+/** Records the page's uncaught errors and unhandled rejections, before the app runs. */
+export const ERROR_PROBE_SCRIPT = `(() => {
+  const errors = (window.__e2eErrors = []);
+  addEventListener("error", (e) => errors.push(String(e.message || e.error)));
+  addEventListener("unhandledrejection", (e) => errors.push(String(e.reason && e.reason.message || e.reason)));
+})();`;
+
+export const pageErrors = (driver) => driver.evaluate(() => window.__e2eErrors ?? ["no error probe"]);
+
 // ---- page functions (no closures: each is sent as source) ----
 
 const buttonNamed = (name, scope) => {
