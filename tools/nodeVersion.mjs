@@ -58,7 +58,9 @@ function holds(version, comparator) {
       return compare(version, low) >= 0 && compare(version, above(p)) < 0;
     case "~":
       // ~20.19.1 is 20.19.x from .1 on; ~20 is 20.x.
-      return compare(version, low) >= 0 && compare(version, above(p[1] === null ? p : [p[0], p[1], null])) < 0;
+      return (
+        compare(version, low) >= 0 && compare(version, above(p[1] === null ? p : [p[0], p[1], null])) < 0
+      );
     case "^": {
       // ^ keeps the first part that is not 0: ^20.19.0 is 20.x from 20.19.0 on.
       const keep = low.findIndex((n, i) => n !== 0 || p[i + 1] === null || i === 2);
@@ -89,6 +91,7 @@ export function satisfies(version, range) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const pkg = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8"));
+  // biome-ignore lint/complexity/useOptionalChain: a Node too old for ?. must still get this far.
   const range = pkg.engines && pkg.engines.node;
   if (!range) process.exit(0);
   let ok;
