@@ -3,18 +3,13 @@
 // place, and publisher/publisher.schema.json (for editors' completion) is exported from it.
 import { z } from "zod";
 
-/** "#RRGGBB" or "#AARRGGBB" (also "0xAARRGGBB"), to the 32-bit ARGB number the app reads. */
-export const color = z.string().transform((text, ctx) => {
-  const m = /^(?:#|0x)([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(text.trim());
-  if (!m) {
-    ctx.addIssue({
-      code: "custom",
-      message: `${JSON.stringify(text)} is not a colour; expected "#RRGGBB" or "#AARRGGBB"`,
-    });
-    return z.NEVER;
-  }
-  const hex = m[1].length === 6 ? `ff${m[1]}` : m[1];
-  return Number.parseInt(hex, 16);
+/**
+ * "#RRGGBB" or "#AARRGGBB" (also "0xAARRGGBB"). Kept as the text the publisher wrote, so that the
+ * exported JSON Schema carries the same pattern an editor checks; the model turns it into the
+ * 32-bit ARGB number the app reads.
+ */
+export const color = z.string().regex(/^(?:#|0x)(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/, {
+  error: (issue) => `${JSON.stringify(issue.input)} is not a colour; expected "#RRGGBB" or "#AARRGGBB"`,
 });
 
 const httpUrl = (what = "an http(s) URL") =>
