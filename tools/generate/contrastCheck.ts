@@ -263,10 +263,14 @@ export function contrastProblems(model: Model): string[] {
     const ratio = worstContrast(c.fg, c.bg, c.backdrop);
     const min = needed(c.kind);
     if (ratio >= min) continue;
-    const pair = [c.fg, c.bg, c.kind, c.what.replace(/^.*'s /, "")].join();
-    if (seen.has(pair)) continue;
-    seen.add(pair);
+    // The same colours met again (an inherited bar, a second use on one background) once.
     const fix = fixFor(c, min);
+    const keys = [
+      [c.fg, c.bg, c.kind, c.what.replace(/^.*'s /, "")].join(),
+      [c.fg, c.bg, c.kind, fix.key].join(),
+    ];
+    if (keys.some((k) => seen.has(k))) continue;
+    for (const k of keys) seen.add(k);
     const seeThrough = alphaOf(c.bg) < 1 ? " (see-through: at its worst over what lies under it)" : "";
     lines.push(
       `${fix.key}: ${c.what} ${colorText(c.fg)} on ${colorText(c.bg)}${seeThrough} is ${floor2(ratio)}:1, below ${min}:1 for ${c.kind}; ${fix.advice}`,
