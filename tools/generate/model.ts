@@ -230,20 +230,23 @@ const BASELINE_BACKGROUND = { light: 0xfffafafa, dark: 0xff121212 } as const;
  */
 export function derivePalette(base: Scheme, over: ColorSchemeInput | undefined, backdrop?: Backdrop): Scheme {
   const out: Scheme = { ...base };
-  const given = new Set<keyof Scheme>();
+  const own = new Set<keyof Scheme>();
+  // Only a colour that differs from `base`'s moves the ones that follow it: writing the
+  // template's own value changes nothing.
+  const changed = new Set<keyof Scheme>();
   for (const [role, value] of Object.entries(over ?? {}) as [keyof Scheme, string | undefined][]) {
     if (value === undefined) continue;
-    given.add(role);
+    own.add(role);
     if (role === "brightness") out.brightness = value as Scheme["brightness"];
     else out[role] = argb(value);
+    if (out[role] !== base[role]) changed.add(role);
   }
   const follow = (role: Exclude<keyof Scheme, "brightness">, from: (keyof Scheme)[], derive: () => Argb) => {
-    if (given.has(role) || !from.some((r) => given.has(r))) return;
+    if (own.has(role) || !from.some((r) => changed.has(r))) return;
     out[role] = derive();
-    given.add(role);
+    if (out[role] !== base[role]) changed.add(role);
   };
-  if (out.brightness !== base.brightness)
-    follow("background", ["brightness"], () => BASELINE_BACKGROUND[out.brightness]);
+  follow("background", ["brightness"], () => BASELINE_BACKGROUND[out.brightness]);
   follow("primaryVariant", ["primary"], () => shade(out.primary, 0.3));
   follow("onPrimary", ["primary"], () => inkOn(out.primary, []));
   follow("secondaryVariant", ["secondary"], () => shade(out.secondary, 0.3));
