@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseDocument } from "yaml";
 import { PublisherFileError, readPublisherFile } from "./generate";
@@ -114,6 +116,33 @@ describe("the JSON Schema editors read", () => {
       const where = path.join(".");
       expect({ where, model: readPublisherFile(String(doc)) }).toEqual({ where, model: without });
       if (path.length === 1) expect({ where, model: without }).toEqual({ where, model: base });
+    }
+  });
+
+  it("has every colour key in the README's table of what each paints", () => {
+    const readme = readFileSync(join(__dirname, "../../README.md"), "utf8");
+    const colour = at("theme", "colors", "primary").pattern;
+    const keys = new Set(
+      all
+        .filter((f) => f.node.pattern === colour)
+        .map((f) =>
+          f.path
+            .join(".")
+            .replace(/\.0\./g, "[].")
+            .replace(/^drawer\.colors\.\w+$/, "drawer.colors.<role>")
+            .replace(/^drawer\.textTheme\.\w+\./, "drawer.textTheme.<slot>."),
+        ),
+    );
+    expect(keys.size).toBeGreaterThan(30);
+    // A row names a key in full, or a bar's ".title.color" and ".icons.color" after its background.
+    const rows = readme.split("\n").filter((l) => l.startsWith("| `"));
+    for (const key of keys) {
+      const short = /(\.(?:title|icons)\.color)$/.exec(key)?.[1];
+      const bar = short ? `${key.slice(0, -short.length)}.background` : undefined;
+      const listed = rows.some(
+        (r) => r.includes(`\`${key}\``) || (bar && r.includes(`\`${bar}\``) && r.includes(`\`${short}\``)),
+      );
+      expect({ key, listed }).toEqual({ key, listed: true });
     }
   });
 });
