@@ -152,64 +152,77 @@ const PALETTE_TEXT =
   "the palette's on-colour of the bar's colour (onPrimary; onSurface when dark) when it reads on the bar at 4.5:1, else black or white";
 
 /** The palette: what each role paints and what it follows when left out. */
-const colorScheme = (where: string, base: string, defaults: boolean) => {
+const colorScheme = (app: boolean) => {
+  const base = app ? "the template" : "the app's palette";
   const field = (paints: string, follows: string, example: string, fixed?: string) =>
-    colorField(paints, follows, example, defaults ? fixed : undefined);
+    colorField(paints, follows, example, app ? fixed : undefined);
   const on = (what: string) =>
-    `the ${what} when the file sets that, else ${base}'s; black or white, whichever reads better`;
+    `black or white, whichever reads better on the ${what}, when the file changes that colour; else ${base}'s`;
+  const darker = (what: string) => `the ${what} 30% darker when the file changes the ${what}; else ${base}'s`;
   return z
     .strictObject({
       brightness: z
         .enum(["light", "dark"])
         .optional()
-        .meta(doc(`Whether ${where} is light or dark.`, "dark", defaults ? "light" : undefined)),
+        .meta(
+          doc(
+            `Whether ${app ? "the app" : "the drawer"} is light or dark.`,
+            "dark",
+            app ? "light" : undefined,
+          ),
+        ),
       primary: field(
-        `The main colour of ${where}: app bars, the button, the drawer header`,
+        app
+          ? "The main colour: app bars, raised buttons, the drawer header, the notification's icon"
+          : "The drawer header's colour, and of its drawn picture",
         `${base}'s`,
         "#1B263B",
         "#206150",
       ),
       primaryVariant: field(
-        `A deeper primary: the station pages' app bars and their tile artwork`,
-        `the primary 30% darker when the file sets primary, else ${base}'s`,
+        app
+          ? "A deeper primary: the station pages' app bars, their tiles and app-bar pictures"
+          : "A deeper primary",
+        darker("primary"),
         "#131B29",
         "#15473A",
       ),
-      onPrimary: field(`Text and icons on the primary colour`, on("primary colour"), "#FFFFFF", "#FFFFFF"),
+      onPrimary: field("Text and icons on the primary colour", on("primary colour"), "#FFFFFF", "#FFFFFF"),
       secondary: field(
-        `The accent of ${where}: tile borders, icons where they stand out, the splash indicator`,
+        app
+          ? "The accent: tile borders, app-bar and drawer icons where they stand out, the splash indicator"
+          : "The drawer's accent: its icons where they stand out, the drawn header's second colour",
         `${base}'s`,
         "#E63946",
         "#265795",
       ),
-      secondaryVariant: field(
-        `A deeper secondary`,
-        `the secondary 30% darker when the file sets secondary, else ${base}'s`,
-        "#A12831",
-        "#1E4478",
-      ),
-      onSecondary: field(`Text on the secondary colour`, on("secondary colour"), "#000000", "#FFFFFF"),
+      secondaryVariant: field("A deeper secondary", darker("secondary"), "#A12831", "#1E4478"),
+      onSecondary: field("Text on the secondary colour", on("secondary colour"), "#000000", "#FFFFFF"),
       background: field(
-        `The page background of ${where}; the manifest's background_color`,
-        `${base}'s (a dark scheme: #121212)`,
+        app
+          ? "The pages' background, the drawer's, the drawn page pictures' and the manifest's background_color"
+          : "The drawer's paper; see-through is allowed, it is seen over the dimmed page",
+        `${base}'s (#121212 when the file turns the scheme dark)`,
         "#F4F1DE",
         "#F1F7F5",
       ),
-      onBackground: field(`Text and icons on the background`, on("background"), "#000000", "#000000"),
+      onBackground: field("Text and icons on the background", on("background"), "#000000", "#000000"),
       surface: field(
-        `Cards, dialogs and sheets`,
-        `the background tinted 12% towards the primary when the file sets either, else ${base}'s`,
+        "Cards, dialogs and sheets",
+        `the background tinted 12% towards the primary when the file changes either; else ${base}'s`,
         "#E0E1DD",
         "#B5DAEA",
       ),
-      onSurface: field(`Text on cards, dialogs and sheets`, on("surface"), "#000000", "#000000"),
-      error: field(`Error messages`, `${base}'s`, "#B00020", "#B00020"),
-      onError: field(`Text on the error colour`, on("error colour"), "#FFFFFF", "#FFFFFF"),
+      onSurface: field("Text on cards, dialogs and sheets", on("surface"), "#000000", "#000000"),
+      error: field("Error messages", `${base}'s`, "#B00020", "#B00020"),
+      onError: field("Text on the error colour", on("error colour"), "#FFFFFF", "#FFFFFF"),
     })
     .meta(
       doc(
-        `The palette of ${where}. Every colour of the look that has no key of its own follows it; a role left out follows the colour it belongs with, or ${base}'s.`,
-        { primary: "#1B263B", secondary: "#E63946", background: "#F4F1DE" },
+        app
+          ? "The publisher's palette. Every colour of the look that has no key of its own follows it; a role left out follows the colour it belongs with, or keeps the template's."
+          : "The drawer's own palette, over the app's: a role left out follows the colour it belongs with, or keeps the app's.",
+        app ? { primary: "#1B263B", secondary: "#E63946", background: "#F4F1DE" } : { background: "#F4F1DE" },
       ),
     );
 };
@@ -443,7 +456,7 @@ export const publisherSchema = z
       .meta(doc("The app itself.", { name: "Faro FM", packageName: "org.farofm.radio", language: "pt" })),
     theme: z
       .strictObject({
-        colors: colorScheme("the app", "the template", true).optional(),
+        colors: colorScheme(true).optional(),
         font: fontFamily
           .optional()
           .meta(doc("The app's font: its texts and the station pages' titles.", "Open Sans", "Roboto")),
@@ -551,7 +564,7 @@ export const publisherSchema = z
           .string()
           .default("")
           .meta(doc("The line under the app's name in the drawer header.", "Ouvintes")),
-        colors: colorScheme("the drawer", "the app's palette", false).optional(),
+        colors: colorScheme(false).optional(),
         textTheme: textTheme.optional(),
         icons: iconTheme(
           "the drawer's row icons",
