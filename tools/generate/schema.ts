@@ -3,6 +3,7 @@
 // place, and publisher/publisher.schema.json (for editors' completion) is exported from it, with
 // the description, the default and an example each field carries here.
 import { z } from "zod";
+import { TEXT_SLOTS, type TextSlot } from "../../src/config/themeData";
 
 /**
  * What an editor shows for a field. `default` only where one value always holds; where a field
@@ -227,7 +228,8 @@ const colorScheme = (app: boolean) => {
     );
 };
 
-const TEXT_SLOTS = {
+/** What each of the app's text slots sets in the drawer. */
+const SLOT_USES: Record<TextSlot, string> = {
   displayLarge: "the largest display text",
   displayMedium: "medium display text",
   displaySmall: "small display text",
@@ -244,8 +246,7 @@ const TEXT_SLOTS = {
   labelMedium: "medium labels",
   labelSmall: "small labels",
 } as const;
-const TEXT_SLOT_NAMES = Object.keys(TEXT_SLOTS) as (keyof typeof TEXT_SLOTS)[];
-const drawerTextColor: Partial<Record<keyof typeof TEXT_SLOTS, string>> = {
+const drawerTextColor: Partial<Record<TextSlot, string>> = {
   titleMedium:
     "the drawer's primary colour when it reads on the drawer's background at 4.5:1 (seen over the dimmed page when see-through), else its onBackground, else black or white; the header picture is drawn to suit it",
   headlineSmall: "the colour of titleMedium",
@@ -253,13 +254,13 @@ const drawerTextColor: Partial<Record<keyof typeof TEXT_SLOTS, string>> = {
 const textTheme = z
   .strictObject(
     Object.fromEntries(
-      TEXT_SLOT_NAMES.map((slot) => [
+      TEXT_SLOTS.map((slot) => [
         slot,
-        textStyle(`${TEXT_SLOTS[slot]} (${slot})`, {
+        textStyle(`${SLOT_USES[slot]} (${slot})`, {
           color: drawerTextColor[slot] ?? "the drawer's onBackground",
         }).optional(),
       ]),
-    ) as Record<keyof typeof TEXT_SLOTS, z.ZodOptional<ReturnType<typeof textStyle>>>,
+    ) as Record<TextSlot, z.ZodOptional<ReturnType<typeof textStyle>>>,
   )
   .meta(doc("The drawer's text styles, by slot.", { titleMedium: { color: "#1B263B" } }));
 
