@@ -117,6 +117,8 @@ describe("contrast warnings", () => {
       "drawer.colors.background",
       "drawer.colors.background",
       "drawer.icons.color",
+      // Blue on the splash picture drawn from the blue app bar.
+      "splash.indicator.color",
     ]);
   });
 

@@ -26,7 +26,7 @@ import {
   TEXT_CONTRAST,
 } from "./model";
 
-type Kind = "text" | "large text" | "icons" | "a focus ring";
+type Kind = "text" | "large text" | "icons" | "a focus ring" | "a progress indicator";
 
 interface Check {
   what: string;
@@ -42,7 +42,15 @@ interface Check {
 }
 
 const needed = (kind: Kind) =>
-  kind === "text" ? TEXT_CONTRAST : kind === "icons" ? LARGE_CONTRAST : FOCUS_CONTRAST;
+  kind === "text" ? TEXT_CONTRAST : kind === "a focus ring" ? FOCUS_CONTRAST : LARGE_CONTRAST;
+/** What a colour of that kind is called in advice. */
+const NOUN: Record<Kind, string> = {
+  text: "text",
+  "large text": "text",
+  icons: "icon",
+  "a focus ring": "ring",
+  "a progress indicator": "indicator",
+};
 
 /** As the publisher writes it: "#RRGGBB", or "#AARRGGBB" when see-through. */
 export function colorText(c: Argb): string {
@@ -249,6 +257,29 @@ function checksOf(model: Model): Check[] {
       backdrop: DIMMED_BACKDROP,
     },
     ...pageRingChecks(drawer, { background: "drawer.colors.background" }, "the drawer's ", DIMMED_BACKDROP),
+    ...splashChecks(model),
+  ];
+}
+
+/**
+ * The indicator over a splash picture drawn from the app bar's colour (a gradient that darkens
+ * towards the top), against the picture's colour where the indicator's centre is. A picture of
+ * the publisher's own is theirs to judge.
+ */
+function splashChecks(model: Model): Check[] {
+  const s = model.splash;
+  if (!s || s.source) return [];
+  const dark = 0.45 * (1 - s.indicatorY / s.height);
+  return [
+    {
+      fgKey: "splash.indicator.color",
+      bgKey: "theme.appBar.background",
+      what: "the splash's progress indicator",
+      kind: "a progress indicator",
+      fg: s.indicatorColor,
+      bg: argbOf(mix(rgbOf(model.appBar.background), [0, 0, 0], dark)),
+      change: "fg",
+    },
   ];
 }
 
@@ -293,7 +324,7 @@ function fixFor(c: Check, min: number): { key: string; advice: string } {
       ? { key, advice: `the nearest colour that passes is ${colorText(better)}` }
       : {
           key,
-          advice: `no ${c.kind === "a focus ring" ? "ring" : c.kind} colour passes on it; the nearest ${side === "bg" ? "background" : "colour"} that lets one pass is ${colorText(better)}`,
+          advice: `no ${NOUN[c.kind]} colour passes on it; the nearest ${side === "bg" ? "background" : "colour"} that lets one pass is ${colorText(better)}`,
         };
   }
   return { key: c.fgKey, advice: "no colour passes" };
