@@ -3,6 +3,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { appShellPlugin } from "./tools/appShellPlugin";
+import { retryableImportPlugin } from "./tools/retryableImportPlugin";
 
 /**
  * Stamps the page with APP_BUILD_ID when the deployment sets one, so that a listener's support
@@ -22,6 +23,7 @@ function buildIdPlugin(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    retryableImportPlugin(),
     appShellPlugin(),
     buildIdPlugin(),
     VitePWA({
