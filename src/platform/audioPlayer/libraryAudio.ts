@@ -18,7 +18,7 @@
  *   - on its first real use otherwise, which for most stations is never;
  * and it is resumed on every later tap while it is not running (iPhones refuse a resume from the
  * `touchstart` the library may have used, and suspend it on interruptions).
- * A device that reports no output channels (WebKitGTK without a sound card) gets a context whose
+ * A device that reports no output channels (WebKitGTK does on a machine with only a null sink) gets a context whose
  * destination tolerates that, so the library's channel settings cannot throw.
  */
 
@@ -151,12 +151,8 @@ export function tolerateNoOutputChannels(destination: AudioDestinationNode): voi
   });
 }
 
+/** The library's contexts (it makes one), resumed inside taps. */
 let contexts: LibraryAudioContext[] = [];
-
-/** The library's contexts (it makes one), for resuming inside taps. */
-export function libraryAudioContexts(): readonly LibraryAudioContext[] {
-  return contexts;
-}
 
 /** What the library calls with `new` for its context: a function, so that it can return ours. */
 function libraryConstructor(Native: AudioContextConstructor, eager: boolean): AudioContextConstructor {
