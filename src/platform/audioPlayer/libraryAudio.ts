@@ -18,8 +18,8 @@
  *   - on its first real use otherwise, which for most stations is never;
  * and it is resumed on every later tap while it is not running (iPhones refuse a resume from the
  * `touchstart` the library may have used, and suspend it on interruptions).
- * A device that reports no output channels (WebKitGTK does on a machine with only a null sink) gets a context whose
- * destination tolerates that, so the library's channel settings cannot throw.
+ * A device that reports no output channels (WebKitGTK does, with only a null sink) gets a context
+ * whose destination tolerates that, so the library's channel settings cannot throw.
  */
 
 type AudioContextConstructor = new (options?: AudioContextOptions) => AudioContext;
