@@ -7,8 +7,8 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { LATIN1_TITLES } from "../demo-radio/stations.mjs";
 import { FIXTURES_DIR, startDemoRadio } from "../demo-radio/server.mjs";
+import { LATIN1_TITLES } from "../demo-radio/stations.mjs";
 import { readPublisherFile } from "../generate/generate";
 import { checkStreams, formatStation, type StationReport } from "./checkStreams";
 import { playlistEntries, sniffContent } from "./sniff";
@@ -134,7 +134,11 @@ describe("check-streams against stations of its own", () => {
       const block = Buffer.from("StreamTitle='Sem CORS';");
       const meta = Buffer.concat([Buffer.from([Math.ceil(block.length / 16)]), block]);
       res.end(
-        Buffer.concat([MP3.subarray(0, 8192), meta, Buffer.alloc(Math.ceil(block.length / 16) * 16 - block.length)]),
+        Buffer.concat([
+          MP3.subarray(0, 8192),
+          meta,
+          Buffer.alloc(Math.ceil(block.length / 16) * 16 - block.length),
+        ]),
       );
     });
     outside = await serve((_req, res) => res.writeHead(200, { "Content-Type": "audio/mpeg" }).end(MP3));
@@ -181,7 +185,9 @@ describe("check-streams against stations of its own", () => {
     expect(pls.format).toBe("PLS playlist");
     // In File<n> order, not the document's line order.
     expect(pls.entries!.map((e) => e.url)).toEqual([`${outside.url}/live.mp3`, `${radio.url}/demo.mp3`]);
-    expect(pls.entries![0].verdict.text).toMatch(/not named in your file, so the app's Content-Security-Policy blocks it/);
+    expect(pls.entries![0].verdict.text).toMatch(
+      /not named in your file, so the app's Content-Security-Policy blocks it/,
+    );
     expect(pls.verdict).toEqual({
       kind: "live-titles",
       text: `plays with live titles (through its entry ${radio.url}/demo.mp3)`,
@@ -217,12 +223,22 @@ describe("what the first bytes say", () => {
   const bytes = (text: string) => new Uint8Array(Buffer.from(text, "latin1"));
   const mp3Frame = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0, 0, 0, 0]);
   it.each([
-    ["PLS as text/plain", "text/plain", bytes("[playlist]\nFile1=http://a/x\n"), { kind: "playlist", playlist: "pls" }],
+    [
+      "PLS as text/plain",
+      "text/plain",
+      bytes("[playlist]\nFile1=http://a/x\n"),
+      { kind: "playlist", playlist: "pls" },
+    ],
     ["M3U by its type", "audio/x-mpegurl", bytes("http://a/x.mp3\n"), { kind: "playlist", playlist: "m3u" }],
     ["HLS", "application/octet-stream", bytes("#EXTM3U\n#EXT-X-TARGETDURATION:6\n"), { kind: "hls" }],
     ["DASH", "application/dash+xml", bytes('<?xml version="1.0"?>\n<MPD type="dynamic">'), { kind: "dash" }],
     ["MP3 named .m3u", "audio/x-mpegurl", mp3Frame, { kind: "audio", codec: "MP3" }],
-    ["Opus in Ogg", null, bytes("OggS\0\x02\0\0\0\0\0\0\0\0OpusHead"), { kind: "audio", codec: "Opus in Ogg" }],
+    [
+      "Opus in Ogg",
+      null,
+      bytes("OggS\0\x02\0\0\0\0\0\0\0\0OpusHead"),
+      { kind: "audio", codec: "Opus in Ogg" },
+    ],
     ["ADTS", "audio/aacp", new Uint8Array([0xff, 0xf1, 0x50, 0x80]), { kind: "audio", codec: "AAC" }],
     ["a web page", "text/html", bytes("<!doctype html>"), { kind: "audio", codec: null }],
   ])("%s", (_name, type, head, expected) => {
@@ -230,8 +246,13 @@ describe("what the first bytes say", () => {
   });
 
   it("takes only http(s) entries of a playlist, resolved against its address", () => {
-    const pls = bytes("[playlist]\nFile2=/b.mp3\nFile1=javascript:alert(1)\nFile3=https://c/x\nFile4=/b.mp3\n");
-    expect(playlistEntries(pls, "pls", "http://host/dir/list.pls")).toEqual(["http://host/b.mp3", "https://c/x"]);
+    const pls = bytes(
+      "[playlist]\nFile2=/b.mp3\nFile1=javascript:alert(1)\nFile3=https://c/x\nFile4=/b.mp3\n",
+    );
+    expect(playlistEntries(pls, "pls", "http://host/dir/list.pls")).toEqual([
+      "http://host/b.mp3",
+      "https://c/x",
+    ]);
   });
 });
 
