@@ -43,6 +43,8 @@ describe.skipIf(!env.icecastUrl || !env.nginxUrl)(
         );
         expect(run.stderr).toContain("check-streams: 2 of 2 links checked");
         const [direct, front] = run.stdout.split(/\n(?=front \(front\))/);
+        // Icecast hangs up on the preflight.
+        expect(direct).toMatch(/CORS: {5}not allowed: the preflight \(OPTIONS\) got no answer/);
         expect(direct).toMatch(
           /verdict: {2}plays without titles and starts slowly: add a CORS front \(README, "Streams without CORS"\)/,
         );

@@ -167,9 +167,10 @@ describe("check-streams against stations of its own", () => {
   it("tells a stream without CORS to add a front, and still reads its title", async () => {
     const link = (await check({ a: [`${noCors.url}/live.mp3`] })).get("a")!.links[0];
     expect(link.verdict.kind).toBe("slow");
-    expect(link.verdict.text).toMatch(
-      /^plays without titles and starts slowly: add a CORS front \(README, "Streams without CORS"\): the preflight \(OPTIONS\) is answered 400/,
+    expect(link.verdict.text).toBe(
+      'plays without titles and starts slowly: add a CORS front (README, "Streams without CORS")',
     );
+    expect(link.cors).toMatchObject({ preflight: false, problem: "the preflight (OPTIONS) is answered 400" });
     expect(link.title).toBe("Sem CORS");
   });
 

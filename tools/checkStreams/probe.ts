@@ -168,7 +168,7 @@ async function preflight(url: URL, options: ProbeOptions): Promise<string | unde
       options,
     );
   } catch (error) {
-    return reasonOf(error, url);
+    return `the preflight (OPTIONS) got no answer: ${reasonOf(error, url)}`;
   }
   answer.close();
   if (answer.status < 200 || answer.status >= 300)
@@ -355,7 +355,7 @@ function verdictOf(report: LinkReport, cors: CorsReport, corsOk: boolean): Verdi
   if (!corsOk)
     return {
       kind: "slow",
-      text: `plays without titles and starts slowly: add a CORS front (README, "Streams without CORS"): ${cors.problem}`,
+      text: 'plays without titles and starts slowly: add a CORS front (README, "Streams without CORS")',
     };
   if (report.title !== undefined && report.title !== null) {
     if (!cors.exposesMetaint)

@@ -26,7 +26,11 @@ function fakes() {
     serve: async (dist, port) => {
       events.push(`serve ${dist} on ${port}`);
       const bound = port === 0 ? 4321 : port;
-      return { url: `http://127.0.0.1:${bound}`, port: bound, close: async () => void events.push(`close ${dist}`) };
+      return {
+        url: `http://127.0.0.1:${bound}`,
+        port: bound,
+        close: async () => void events.push(`close ${dist}`),
+      };
     },
     watch: (paths, changed) => {
       const w = { paths, changed, open: true };
@@ -82,7 +86,9 @@ describe("preview", () => {
       "serve /w/build-2/dist on 4321",
       "remove /w/build-1",
     ]);
-    expect(f.events.at(-1)).toMatch(/^log preview: rebuilt in \d+\.\d s; reload http:\/\/127\.0\.0\.1:4321\/$/);
+    expect(f.events.at(-1)).toMatch(
+      /^log preview: rebuilt in \d+\.\d s; reload http:\/\/127\.0\.0\.1:4321\/$/,
+    );
 
     f.events.length = 0;
     await preview.stop();
@@ -94,7 +100,8 @@ describe("preview", () => {
     const f = fakes();
     const preview = await startPreview(options, f.deps);
     f.events.length = 0;
-    f.state.generateFails = 'radio.yaml: 1 problem\n  stations[0].streams[0]: "ftp://x" is not an http(s) URL';
+    f.state.generateFails =
+      'radio.yaml: 1 problem\n  stations[0].streams[0]: "ftp://x" is not an http(s) URL';
     f.save();
     f.quiet();
     await preview.settled();
@@ -150,7 +157,10 @@ describe("preview", () => {
     f.state.buildGate = null;
     open();
     await preview.settled();
-    expect(steps(f.events).filter((e) => e.startsWith("build"))).toEqual(["build /w/build-2", "build /w/build-3"]);
+    expect(steps(f.events).filter((e) => e.startsWith("build"))).toEqual([
+      "build /w/build-2",
+      "build /w/build-3",
+    ]);
     expect(preview.url).toBe("http://127.0.0.1:4321");
     await preview.stop();
   });
@@ -163,7 +173,9 @@ describe("preview", () => {
     f.save();
     f.quiet();
     await preview.settled();
-    expect(f.watchers.filter((w) => w.open).map((w) => w.paths)).toEqual([["/p/radio.yaml", "/p/logos/new.png"]]);
+    expect(f.watchers.filter((w) => w.open).map((w) => w.paths)).toEqual([
+      ["/p/radio.yaml", "/p/logos/new.png"],
+    ]);
     await preview.stop();
   });
 

@@ -89,6 +89,7 @@ export async function startPreview(options: PreviewOptions, deps: PreviewDeps): 
       // A save can add a logo folder; watch what the file names now.
       if (!stopped) rewatch();
     }
+    deps.log("preview: generated; building");
     try {
       await deps.build(dir);
     } catch (error) {
