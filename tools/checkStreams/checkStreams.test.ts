@@ -110,12 +110,19 @@ describe("check-streams against the demo radio", () => {
     const closed = await serve(() => {});
     await closed.close();
     const silent = await serve(() => {}); // accepts, never answers
+    const mute = await serve((_req, res) =>
+      res.writeHead(200, { "Content-Type": "audio/mpeg" }).flushHeaders(),
+    );
     const started = Date.now();
-    const r = await check({ a: [`${closed.url}/x.mp3`, `${silent.url}/x.mp3`] }, { answerTimeoutMs: 300 });
-    await silent.close();
+    const r = await check(
+      { a: [`${closed.url}/x.mp3`, `${silent.url}/x.mp3`, `${mute.url}/x.mp3`] },
+      { answerTimeoutMs: 300 },
+    );
+    await Promise.all([silent.close(), mute.close()]);
     expect(r.get("a")!.links.map((l) => l.verdict.text)).toEqual([
       `will not play: ${closed.url.slice(7)} refused the connection`,
       `will not play: no answer from ${silent.url.slice(7)} within 0.3 s`,
+      "will not play: it sent no bytes within 0.3 s",
     ]);
     expect(Date.now() - started).toBeLessThan(5000);
   });

@@ -291,6 +291,10 @@ export async function probeLink(link: string, options: ProbeOptions, depth = 0):
       return total >= HEAD_BYTES;
     });
     const head = Buffer.concat(chunks);
+    if (headBytes === 0) {
+      report.verdict = fails(`it sent no bytes within ${options.answerTimeoutMs / 1000} s`);
+      return report;
+    }
     const content = sniffContent(contentType, head);
 
     if (content.kind === "playlist") {
