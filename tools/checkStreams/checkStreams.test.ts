@@ -136,8 +136,14 @@ describe("check-streams against stations of its own", () => {
   beforeAll(async () => {
     // Icecast as it comes: no answer to the preflight, no CORS on the stream.
     noCors = await serve((req, res) => {
-      if (req.method === "OPTIONS") return void res.writeHead(400).end();
-      res.writeHead(200, { "Content-Type": "audio/mpeg", "icy-metaint": "8192" });
+      // /hidden: CORS, but icy-metaint left out of Access-Control-Expose-Headers.
+      const hidden = req.url === "/hidden.mp3";
+      const cors = hidden ? { "Access-Control-Allow-Origin": "*" } : {};
+      if (req.method === "OPTIONS")
+        return void (hidden
+          ? res.writeHead(204, { ...cors, "Access-Control-Allow-Headers": "icy-metadata, range" }).end()
+          : res.writeHead(400).end());
+      res.writeHead(200, { ...cors, "Content-Type": "audio/mpeg", "icy-metaint": "8192" });
       const block = Buffer.from("StreamTitle='Sem CORS';");
       const meta = Buffer.concat([Buffer.from([Math.ceil(block.length / 16)]), block]);
       res.end(
@@ -179,6 +185,15 @@ describe("check-streams against stations of its own", () => {
     );
     expect(link.cors).toMatchObject({ preflight: false, problem: "the preflight (OPTIONS) is answered 400" });
     expect(link.title).toBe("Sem CORS");
+  });
+
+  it("plays with titles when icy-metaint is not exposed, and says what that costs", async () => {
+    const link = (await check({ a: [`${noCors.url}/hidden.mp3`] })).get("a")!.links[0];
+    expect(link.verdict.kind).toBe("live-titles");
+    expect(link.cors).toMatchObject({ preflight: true, response: true, exposesMetaint: false });
+    expect(link.notes).toEqual([
+      "Access-Control-Expose-Headers does not list icy-metaint: the player must first find where the titles sit",
+    ]);
   });
 
   it("follows playlists and redirects, and never contacts a host the file does not name", async () => {
