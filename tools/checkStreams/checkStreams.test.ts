@@ -158,7 +158,17 @@ describe("check-streams against stations of its own", () => {
     docs = await serve((req, res) => {
       const cors = { "Access-Control-Allow-Origin": "*" };
       if (req.method === "OPTIONS")
-        return void res.writeHead(204, { ...cors, "Access-Control-Allow-Headers": "Icy-MetaData" }).end();
+        return void res
+          .writeHead(204, {
+            ...cors,
+            "Access-Control-Allow-Headers": req.url === "/bare.pls" ? "" : "Icy-MetaData, Range",
+          })
+          .end();
+      // A playlist the app's fetch may not read.
+      if (req.url === "/bare.pls")
+        return void res
+          .writeHead(200, { "Content-Type": "audio/x-scpls" })
+          .end(`[playlist]\nFile1=${radio.url}/demo.mp3\n`);
       if (req.url === "/radio.pls")
         return void res
           .writeHead(200, { ...cors, "Content-Type": "audio/x-scpls" })
@@ -202,6 +212,7 @@ describe("check-streams against stations of its own", () => {
       m3u: [`${docs.url}/radio.bin`],
       moved: [`${docs.url}/moved`],
       away: [`${docs.url}/away`],
+      bare: [`${docs.url}/bare.pls`],
       demo: [`${radio.url}/demo.mp3`],
     });
     const pls = r.get("pls")!.links[0];
@@ -227,6 +238,9 @@ describe("check-streams against stations of its own", () => {
     });
     expect(r.get("away")!.links[0].verdict.text).toMatch(
       /^will not play: it redirects to http:\/\/127\.0\.0\.1:\d+, which your file does not name/,
+    );
+    expect(r.get("bare")!.links[0].verdict.text).toMatch(
+      /^will not play: the playlist allows no CORS \(the preflight's Access-Control-Allow-Headers does not list Icy-MetaData and Range\), so the app cannot read its links/,
     );
     expect(outside.requests).toEqual([]);
   });

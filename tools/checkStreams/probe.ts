@@ -153,7 +153,10 @@ function originAllowed(headers: IncomingHttpHeaders, appOrigin: string): boolean
   return allow === "*" || allow === appOrigin;
 }
 
-/** The preflight a browser sends before a fetch with the Icy-MetaData header. */
+/** What the player's fetch sends: titles in-band, and the whole stream as a range. */
+const STREAM_HEADERS = { "Icy-MetaData": "1", Range: "bytes=0-" };
+
+/** The preflight a browser sends before the player's fetch, for its two headers. */
 async function preflight(url: URL, options: ProbeOptions): Promise<string | undefined> {
   let answer: Answer;
   try {
@@ -163,7 +166,7 @@ async function preflight(url: URL, options: ProbeOptions): Promise<string | unde
       {
         Origin: options.appOrigin,
         "Access-Control-Request-Method": "GET",
-        "Access-Control-Request-Headers": "icy-metadata",
+        "Access-Control-Request-Headers": "icy-metadata,range",
       },
       options,
     );
@@ -176,8 +179,11 @@ async function preflight(url: URL, options: ProbeOptions): Promise<string | unde
   if (!originAllowed(answer.headers, options.appOrigin))
     return "the preflight's answer has no Access-Control-Allow-Origin for the app";
   const allowed = tokens(header(answer.headers, "access-control-allow-headers"));
-  if (!allowed.includes("*") && !allowed.includes("icy-metadata"))
-    return "the preflight's Access-Control-Allow-Headers does not list Icy-MetaData";
+  const missing = Object.keys(STREAM_HEADERS).filter(
+    (h) => !allowed.includes("*") && !allowed.includes(h.toLowerCase()),
+  );
+  if (missing.length > 0)
+    return `the preflight's Access-Control-Allow-Headers does not list ${missing.join(" and ")}`;
   return undefined;
 }
 
@@ -237,7 +243,7 @@ export async function probeLink(link: string, options: ProbeOptions, depth = 0):
   let answer: Answer;
   for (;;) {
     try {
-      answer = await open(url, "GET", { "Icy-MetaData": "1", Origin: options.appOrigin }, options);
+      answer = await open(url, "GET", { ...STREAM_HEADERS, Origin: options.appOrigin }, options);
     } catch (error) {
       // Blocked is blocked, whatever else is wrong; the other reason still helps.
       if (mixed) report.notes.push(`besides: ${reasonOf(error, url)}`);
@@ -304,8 +310,15 @@ export async function probeLink(link: string, options: ProbeOptions, depth = 0):
         return false;
       });
       answer.close();
+      // The app reads the document with the same fetch as a stream: without CORS it cannot, and
+      // an audio element cannot play a playlist.
+      report.cors = await corsOf(url, link, answer.headers, options);
       await probePlaylist(report, Buffer.concat(chunks), content.playlist, url, options, depth);
       if (mixed) report.verdict = fails(mixed);
+      else if (!report.cors.preflight || !report.cors.response)
+        report.verdict = fails(
+          `the playlist allows no CORS (${report.cors.problem}), so the app cannot read its links; put its stream links in the file, or add a CORS front (README, "Streams without CORS")`,
+        );
       return report;
     }
 
