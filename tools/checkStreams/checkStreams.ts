@@ -56,7 +56,12 @@ export async function checkStreams(model: Model, options: CheckOptions = {}): Pr
   return reports;
 }
 
-const quote = (text: string) => JSON.stringify(text);
+/** Titles are shown whole up to a line's worth; stations have been seen sending kilobytes. */
+const SHOWN_TITLE = 120;
+const quote = (text: string) =>
+  text.length <= SHOWN_TITLE
+    ? JSON.stringify(text)
+    : `${JSON.stringify([...text].slice(0, SHOWN_TITLE).join(""))}… (${text.length} characters)`;
 
 function linkLines(link: LinkReport, indent: string): string[] {
   const lines = [`${indent}${link.url}`];
@@ -114,7 +119,9 @@ export function formatSummary(reports: StationReport[]): string {
   ];
   lines.push(
     silent.length === 0
-      ? `all ${reports.length} stations play`
+      ? reports.length === 1
+        ? "the station plays"
+        : `all ${reports.length} stations play`
       : `${silent.length} of ${reports.length} stations will not play at all: ${silent.map((r) => r.id).join(", ")}`,
   );
   return lines.join("\n");

@@ -49,7 +49,10 @@ async function main(): Promise<number> {
   }
   const model = readPublisherFile(text, name);
   const total = model.stations.reduce((n, s) => n + s.streams.length, 0);
-  console.log(`check-streams: ${model.stations.length} stations, ${total} links in ${name}\n`);
+  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? "" : "s"}`;
+  console.log(
+    `check-streams: ${plural(model.stations.length, "station")}, ${plural(total, "link")} in ${name}\n`,
+  );
   const live = process.stderr.isTTY;
   const reports = await checkStreams(model, {
     ...(appOrigin && { appOrigin }),
