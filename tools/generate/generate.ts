@@ -2,10 +2,11 @@
 // Writing is the caller's business, so a bad file never leaves anything half-written.
 import { readFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
-import { parseDocument } from "yaml";
+import { parseDocument, type YAMLError } from "yaml";
 import { emitConfig } from "./emit";
-import { buildModel, type Model, ModelError, originsOf } from "./model";
-import { describeIssues, publisherSchema } from "./schema";
+import { buildModel, type Model, ModelError, type Origins, originsOf } from "./model";
+import { inputInside, isPlainRelativePath } from "./paths";
+import { describeIssues, isLoopbackHost, publisherSchema } from "./schema";
 
 export class PublisherFileError extends Error {
   constructor(
@@ -18,23 +19,78 @@ export class PublisherFileError extends Error {
   }
 }
 
+/**
+ * A YAML error as the publisher needs it: the place once, the whole message, and the lines it
+ * points at.
+ */
+function describeYamlError(error: YAMLError): string {
+  const m = /^([\s\S]*?) at line (\d+), column (\d+):\n\n?([\s\S]*?)\n*$/.exec(error.message);
+  if (!m) return `line ${error.linePos?.[0].line ?? "?"}: ${error.message.trim()}`;
+  const excerpt = m[4]
+    .split("\n")
+    .filter((line) => line.trim() !== "")
+    .map((line) => `      ${line}`)
+    .join("\n");
+  return `line ${m[2]}, column ${m[3]}: ${m[1]}${excerpt ? `\n${excerpt}` : ""}`;
+}
+
+/** Far more than any publisher file uses; a file above it is a resource-exhaustion attack. */
+const MAX_ALIAS_COUNT = 100;
+
 /** Parses and validates; every problem of the file at once. */
 export function readPublisherFile(text: string, fileName = "publisher file"): Model {
   const doc = parseDocument(text, { prettyErrors: true, uniqueKeys: true });
-  if (doc.errors.length > 0) {
-    throw new PublisherFileError(
-      doc.errors.map((e) => `line ${e.linePos?.[0].line ?? "?"}: ${e.message.split("\n")[0]}`),
-      fileName,
-    );
-  }
-  const parsed = publisherSchema.safeParse(doc.toJS());
-  if (!parsed.success) throw new PublisherFileError(describeIssues(parsed.error), fileName);
+  if (doc.errors.length > 0) throw new PublisherFileError(doc.errors.map(describeYamlError), fileName);
+  let data: unknown;
   try {
-    return buildModel(parsed.data);
+    data = doc.toJS({ maxAliasCount: MAX_ALIAS_COUNT });
+  } catch (error) {
+    if (error instanceof ReferenceError)
+      throw new PublisherFileError(
+        [`(file): its aliases expand to more than ${MAX_ALIAS_COUNT} copies; write the values out`],
+        fileName,
+      );
+    throw error;
+  }
+  const parsed = publisherSchema.safeParse(data);
+  if (!parsed.success) throw new PublisherFileError(describeIssues(parsed.error), fileName);
+  let model: Model;
+  try {
+    model = buildModel(parsed.data);
   } catch (error) {
     if (error instanceof ModelError) throw new PublisherFileError([error.message], fileName);
     throw error;
   }
+  const problems = demoImageProblems(model);
+  if (problems.length > 0) throw new PublisherFileError(problems, fileName);
+  return model;
+}
+
+/** App-bar pictures the generator will draw for the demo radio, each checked before anything is. */
+function demoImageProblems(model: Model): string[] {
+  const problems = new Map<string, string>();
+  for (const s of model.stations) {
+    if (s.appBarImage.kind !== "network" || !s.appBarImage.url.startsWith(DEMO_IMAGE_STORE)) continue;
+    const demo = demoImageKey(s.appBarImage.url);
+    const field = s.appBarImage.field.replace("[]", `[${s.index}]`);
+    // Every station's address comes from the same store: its fault is told once.
+    if ("problem" in demo && !problems.has(field)) problems.set(field, `${field}: ${demo.problem}`);
+  }
+  return [...problems.values()];
+}
+
+/** What is worth a publisher's look but does not stop the app from working. */
+export function warningsOf(model: Model): string[] {
+  const warnings: string[] = [];
+  for (const s of model.stations)
+    s.streams.forEach((link, i) => {
+      const u = new URL(link);
+      if (u.protocol === "http:" && !isLoopbackHost(u.hostname))
+        warnings.push(
+          `stations[${s.index}].streams[${i}]: ${link} is http://; browsers block it on an app served over https (use an https link)`,
+        );
+    });
+  return warnings;
 }
 
 export interface GeneratedFiles {
@@ -44,6 +100,9 @@ export interface GeneratedFiles {
   public: Map<string, Buffer>;
   /** App-bar pictures that the bundled demo radio server serves, relative to its images folder. */
   demoServer: Map<string, Buffer>;
+  model: Model;
+  origins: Origins;
+  warnings: string[];
 }
 
 /** Network pictures at this address are the demo radio server's to serve; the generator draws them. */
@@ -64,16 +123,37 @@ export async function generate(
   options: GenerateOptions,
 ): Promise<GeneratedFiles> {
   const model = readPublisherFile(text, file);
-  const config = emitConfig(model, originsOf(model), { configImport: options.configImport });
+  const origins = originsOf(model);
+  const config = emitConfig(model, origins, { configImport: options.configImport });
   const pub = new Map<string, Buffer>();
   const demoServer = new Map<string, Buffer>();
-  if (!options.withoutImages) await drawAll(model, dirname(resolve(file)), pub, demoServer, options.progress);
-  return { config, public: pub, demoServer };
+  if (!options.withoutImages)
+    await drawAll(model, dirname(resolve(file)), file, pub, demoServer, options.progress);
+  return { config, public: pub, demoServer, model, origins, warnings: warningsOf(model) };
+}
+
+/**
+ * The file under the demo radio's image folder that an address of the demo image store names,
+ * or why there is none: a bad % escape, or steps such as %2f..%2f that would leave the folder.
+ */
+export function demoImageKey(url: string): { key: string } | { problem: string } {
+  const outside = { problem: `${JSON.stringify(url)} names a picture outside the demo radio's image folder` };
+  // The address as the server will see it: "/images/../x" has already left the folder.
+  const { href, pathname } = new URL(url);
+  if (!href.startsWith(DEMO_IMAGE_STORE)) return outside;
+  let key: string;
+  try {
+    key = decodeURIComponent(pathname.slice(new URL(DEMO_IMAGE_STORE).pathname.length));
+  } catch {
+    return { problem: `${JSON.stringify(url)} has a bad % escape` };
+  }
+  return isPlainRelativePath(key) ? { key } : outside;
 }
 
 async function drawAll(
   model: Model,
   baseDir: string,
+  fileName: string,
   out: Map<string, Buffer>,
   demoServer: Map<string, Buffer>,
   progress: GenerateOptions["progress"],
@@ -82,8 +162,13 @@ async function drawAll(
   const problems: string[] = [];
   const load = async (path: string | undefined, where: string) => {
     if (!path) return undefined;
+    const inside = inputInside(baseDir, path);
+    if (inside.problem !== undefined) {
+      problems.push(`${where}: ${inside.problem}`);
+      return undefined;
+    }
     try {
-      return await readFile(resolve(baseDir, path));
+      return await readFile(inside.file);
     } catch (error) {
       problems.push(
         `${where}: cannot read ${JSON.stringify(path)} (${(error as NodeJS.ErrnoException).code ?? error})`,
@@ -102,11 +187,11 @@ async function drawAll(
       );
     }
     if (s.appBarImage.kind === "asset") out.set(s.appBarImage.path, await images.drawAppBar(s));
-    else if (s.appBarImage.url.startsWith(DEMO_IMAGE_STORE))
-      demoServer.set(
-        decodeURIComponent(s.appBarImage.url.slice(DEMO_IMAGE_STORE.length)),
-        await images.drawAppBar(s),
-      );
+    else if (s.appBarImage.url.startsWith(DEMO_IMAGE_STORE)) {
+      // Checked when the file was read.
+      const demo = demoImageKey(s.appBarImage.url);
+      if ("key" in demo) demoServer.set(demo.key, await images.drawAppBar(s));
+    }
     if ((s.index + 1) % 100 === 0) progress?.(s.index + 1, model.stations.length);
   }
   if (model.splash)
@@ -132,5 +217,5 @@ async function drawAll(
   for (const [name, bytes] of await images.drawIcons(model, await load(model.iconSource, "app.icon")))
     out.set(`icons/${name}`, bytes);
   out.set("packages/audio_utilities/assets/music-icon.png", await images.drawMusicIcon(model));
-  if (problems.length > 0) throw new PublisherFileError(problems, "publisher file");
+  if (problems.length > 0) throw new PublisherFileError(problems, fileName);
 }

@@ -17,34 +17,71 @@ export const color = z.string().transform((text, ctx) => {
   return Number.parseInt(hex, 16);
 });
 
-const httpUrl = (what = "an http(s) URL") =>
+/**
+ * A host that can stand in a Content-Security-Policy and a server configuration as it is:
+ * letters, digits, hyphens and dots, an IPv4 address or a bracketed IPv6 address. A WHATWG URL
+ * also takes hosts such as `a;b`, `$host` or `{x}`, which would end a CSP directive or become a
+ * variable or placeholder in nginx and Caddy.
+ */
+export function isPlainHost(host: string): boolean {
+  return (
+    /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*\.?$/i.test(host) ||
+    /^\[[0-9a-f:.]+\]$/i.test(host)
+  );
+}
+
+function parseWebUrl(text: string): URL | undefined {
+  try {
+    const u = new URL(text);
+    if (u.protocol !== "http:" && u.protocol !== "https:") return undefined;
+    return isPlainHost(u.hostname) ? u : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Every address of the file: its origin may reach the deployed policy and server configurations,
+ * so only http(s) with a plain host passes. `accept` narrows it further.
+ */
+const webUrl = (what: string, accept: (u: URL) => boolean = () => true) =>
   z.string().refine(
     (text) => {
-      try {
-        const u = new URL(text);
-        return (u.protocol === "http:" || u.protocol === "https:") && u.host !== "";
-      } catch {
-        return false;
-      }
+      const u = parseWebUrl(text);
+      return u !== undefined && accept(u);
     },
-    { error: (issue) => `${JSON.stringify(issue.input)} is not ${what}` },
+    {
+      error: (issue) => {
+        const text = String(issue.input);
+        try {
+          const u = new URL(text);
+          if (!isPlainHost(u.hostname))
+            return `${JSON.stringify(text)} has the host ${JSON.stringify(u.hostname)}; expected letters, digits, "-" and "." (or an IP address)`;
+        } catch {}
+        return `${JSON.stringify(text)} is not ${what}`;
+      },
+    },
   );
-const httpsUrl = z.string().refine(
-  (text) => {
-    try {
-      const u = new URL(text);
-      // Loopback hosts may use plain http, so the offline demo can answer them itself.
-      return u.protocol === "https:" || (u.protocol === "http:" && isLoopbackHost(u.hostname));
-    } catch {
-      return false;
-    }
-  },
-  { error: (issue) => `${JSON.stringify(issue.input)} is not an https URL` },
-);
+const httpUrl = (what = "an http(s) URL") => webUrl(what);
+// Loopback hosts may use plain http, so the offline demo can answer them itself.
+const httpsUrl = webUrl("an https URL", (u) => u.protocol === "https:" || isLoopbackHost(u.hostname));
 
 export function isLoopbackHost(host: string): boolean {
   return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
 }
+
+/** "number", "list", "null": what a wrong value is, in the file's own terms. */
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "list";
+  if (typeof value === "object") return "mapping";
+  return typeof value;
+}
+const KIND_NAMES: Record<string, string> = { object: "mapping", array: "list" };
+const typeError = (input: unknown, expected: string) => {
+  const want = KIND_NAMES[expected] ?? expected;
+  return input === undefined ? `missing; expected ${want}` : `expected ${want}, got ${kindOf(input)}`;
+};
 
 const fontFamily = z.enum(["Roboto", "Lato", "Open Sans"], {
   error: (issue) =>
@@ -117,10 +154,20 @@ const TEXT_SLOT_NAMES = [
 ] as const;
 const textTheme = z.partialRecord(z.enum(TEXT_SLOT_NAMES), textStyle);
 
-/** A picture next to the publisher file (PNG, JPEG, WebP or SVG). */
+/**
+ * A picture next to the publisher file (PNG, JPEG, WebP or SVG). A build service may generate
+ * customers' files, so a path never leaves the file's folder; links are checked when read.
+ */
 const imageFile = z
   .string()
-  .regex(/\.(png|jpe?g|webp|svg)$/i, { error: "expected a .png, .jpg, .webp or .svg file" });
+  .regex(/\.(png|jpe?g|webp|svg)$/i, { error: "expected a .png, .jpg, .webp or .svg file" })
+  .refine((path) => !/^([a-zA-Z]:)?[\\/]/.test(path), {
+    error: (issue) =>
+      `${JSON.stringify(issue.input)} is an absolute path; expected a path inside the file's folder`,
+  })
+  .refine((path) => !path.split(/[\\/]/).includes(".."), {
+    error: (issue) => `${JSON.stringify(issue.input)} leaves the file's folder; expected a path inside it`,
+  });
 
 /** Kept so paths and asset names never change between generations; see the README. */
 const created = z
@@ -129,6 +176,10 @@ const created = z
   .min(1_000_000_000_000, { error: "expected a time in milliseconds since 1970 (13 digits)" })
   .max(9_999_999_999_999, { error: "expected a time in milliseconds since 1970 (13 digits)" });
 const routeId = z.string().regex(/^[0-9a-f]{10}$/, { error: "expected 10 lower-case hexadecimal digits" });
+
+/** Larger than any screen's side in device pixels. */
+export const MAX_SPLASH_SIDE = 4096;
+const splashTooLarge = `expected at most ${MAX_SPLASH_SIDE} pixels`;
 
 const tile = z.strictObject({
   wide: z.boolean().optional(),
@@ -228,8 +279,9 @@ export const publisherSchema = z
     splash: z
       .strictObject({
         image: imageFile.optional(),
-        width: z.number().int().positive().default(194),
-        height: z.number().int().positive().default(323),
+        // Drawn in full by the generator: a typo of a few zeros must not take the machine's memory.
+        width: z.number().int().positive().max(MAX_SPLASH_SIDE, { error: splashTooLarge }).default(194),
+        height: z.number().int().positive().max(MAX_SPLASH_SIDE, { error: splashTooLarge }).default(323),
         minDelayMs: z.number().int().nonnegative().default(3000),
         maxDelayMs: z.number().int().nonnegative().default(3000),
         indicator: z
@@ -247,6 +299,16 @@ export const publisherSchema = z
       })
       .optional(),
     launchNotice: z.strictObject({ title: z.string(), body: z.string() }).optional(),
+    /**
+     * Where the promotion service's answers point: icons are pictures (img-src), pages open in
+     * the web view (frame-src). Only these hosts get into the deployed policy.
+     */
+    promotion: z
+      .strictObject({
+        iconHosts: z.array(httpUrl("an http(s) address of a host")).default([]),
+        pageHosts: z.array(httpUrl("an http(s) address of a host")).default([]),
+      })
+      .optional(),
     rating: z
       .strictObject({
         firstPromptDays: z.number().int().nonnegative().default(1),
@@ -287,20 +349,7 @@ export const publisherSchema = z
       .optional(),
     crashReporting: z
       .strictObject({
-        dsn: z.string().refine(
-          (text) => {
-            try {
-              const u = new URL(text);
-              return (u.protocol === "https:" || u.protocol === "http:") && u.username !== "";
-            } catch {
-              return false;
-            }
-          },
-          {
-            error: (issue) =>
-              `${JSON.stringify(issue.input)} is not a DSN; expected https://key@host/project`,
-          },
-        ),
+        dsn: webUrl("a DSN; expected https://key@host/project", (u) => u.username !== ""),
       })
       .optional(),
     firebase: z
@@ -387,11 +436,63 @@ export function describeIssues(error: z.ZodError): string[] {
   return error.issues.map((issue) => {
     let message = issue.message;
     if (issue.code === "unrecognized_keys")
-      message = `unknown field ${issue.keys.map((k) => `"${k}"`).join(", ")}`;
-    else if (issue.code === "invalid_type" && issue.input === undefined)
-      message = `missing; expected ${issue.expected}`;
+      message = issue.keys.map((k) => unknownKey(k, knownKeysAt(issue.path))).join("; ");
+    else if (issue.code === "invalid_type") message = typeError(issue.input, issue.expected);
     return `${formatPath(issue.path)}: ${message}`;
   });
+}
+
+function unknownKey(key: string, known: string[]): string {
+  const near = closest(key, known);
+  return `unknown field "${key}"${near ? `; did you mean "${near}"?` : ""}`;
+}
+
+/** The fields of the mapping at `path` in the schema (through lists, optionals and defaults). */
+function knownKeysAt(path: readonly PropertyKey[]): string[] {
+  // biome-ignore lint/suspicious/noExplicitAny: walking zod's own definitions
+  let node: any = publisherSchema;
+  const unwrap = () => {
+    for (;;) {
+      const def = node?._zod?.def;
+      if (!def) return;
+      if (def.type === "optional" || def.type === "default" || def.type === "nullable") node = def.innerType;
+      else if (def.type === "pipe") node = def.in;
+      else return;
+    }
+  };
+  for (const key of path) {
+    unwrap();
+    const def = node?._zod?.def;
+    if (def?.type === "array" && typeof key === "number") node = def.element;
+    else if (def?.type === "object" && typeof key === "string") node = def.shape[key];
+    else if (def?.type === "record") node = def.valueType;
+    else return [];
+  }
+  unwrap();
+  const def = node?._zod?.def;
+  return def?.type === "object" ? Object.keys(def.shape) : [];
+}
+
+/** The known name a typo most likely meant, when one is near enough to be worth saying. */
+function closest(word: string, candidates: string[]): string | undefined {
+  let best: string | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const c of candidates) {
+    const d = editDistance(word.toLowerCase(), c.toLowerCase());
+    if (d < bestDistance) [best, bestDistance] = [c, d];
+  }
+  return bestDistance <= Math.max(2, Math.floor(word.length / 3)) ? best : undefined;
+}
+
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length];
 }
 
 export function publisherJsonSchema(): unknown {
