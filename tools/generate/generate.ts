@@ -52,7 +52,7 @@ export function readPublisherFile(text: string, fileName = "publisher file"): Mo
       );
     throw error;
   }
-  const parsed = publisherSchema.safeParse(data);
+  const parsed = publisherSchema.safeParse(data, { reportInput: true });
   if (!parsed.success) throw new PublisherFileError(describeIssues(parsed.error), fileName);
   let model: Model;
   try {

@@ -11,7 +11,7 @@ import {
   unlinkSync,
   writeFileSync,
 } from "node:fs";
-import { dirname, join, relative, sep } from "node:path";
+import { basename, dirname, join, relative, sep } from "node:path";
 import { outputInside } from "./paths";
 
 export interface OutputSet {
@@ -50,7 +50,8 @@ export function applyOutputs(sets: OutputSet[]): void {
   const plan = sets.map((set) => ({
     set,
     writes: [...set.files].map(([name, content]) => [outputInside(set.root, name), content] as const),
-    removals: staleFiles(set).map((name) => outputInside(set.root, name)),
+    // A stale link is removed itself: only the folder it sits in must be inside.
+    removals: staleFiles(set).map((name) => join(outputInside(set.root, dirname(name)), basename(name))),
   }));
   for (const { set, writes, removals } of plan) {
     for (const file of removals) {
