@@ -6,9 +6,9 @@ import { closeInterstitialIfShown, passSplash, tiles, topPage } from "./support/
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
 import { e2eEnv } from "./support/env";
 
-// The app's policy frames only the origins its configuration names; the built-in promotion
-// answers point at this one.
-const PROMO_PAGE = "https://example.com/promo/win";
+// The app's policy frames only the origins its configuration names: the demo's file names this
+// host for the promotion's pages and icons.
+const PROMO_PAGE = "https://promociones.sonaluz-radio.example/promo/win";
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test interstitial ad" });
 
 const bannerAnswer = (activityPaths: string[]) => ({
