@@ -259,7 +259,7 @@ describe("publisher file", () => {
     }
   }, 60_000);
 
-  it("refuses a logo that links out of the file's folder, and reads none of it", async () => {
+  it("refuses a logo that links out of the file's folder, and a splash that is no picture, each at its place", async () => {
     const dir = mkdtempSync(join(tmpdir(), "gen-link-"));
     try {
       mkdirSync(join(dir, "app/logos"), { recursive: true });
@@ -268,11 +268,15 @@ describe("publisher file", () => {
         readFileSync(join(ROOT, "e2e/fixtures/publisher-small/brisa.png")),
       );
       symlinkSync(join(dir, "secret.png"), join(dir, "app/logos/evil.png"));
-      const text = MINIMAL.replace("id: uno, name: Uno,", "id: uno, name: Uno, logo: logos/evil.png,");
+      writeFileSync(join(dir, "app/splash.png"), "not a picture");
+      const text = `${MINIMAL.replace("id: uno, name: Uno,", "id: uno, name: Uno, logo: logos/evil.png,")}splash: { image: splash.png }\n`;
       const error = await generate(text, join(dir, "app/radio.yaml"), OPTIONS).catch((e) => e);
       expect(error).toBeInstanceOf(PublisherFileError);
       expect(error.problems).toEqual([
         'stations[0].logo: "logos/evil.png" is a link to a file outside the file\'s folder',
+        expect.stringMatching(
+          /^splash\.image: "splash\.png" is not a picture the generator can read \(.+\)$/,
+        ),
       ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });

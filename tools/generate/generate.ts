@@ -176,16 +176,31 @@ async function drawAll(
       return undefined;
     }
   };
-  const lead = images.commonLead(model.stations.map((s) => s.name));
-  for (const s of model.stations) {
-    const logo = await load(s.logo, `stations[${s.index}].logo`);
+  /** Draws from the publisher's picture at `where`; a picture that cannot be decoded is a problem there. */
+  const drawFrom = async <T>(
+    where: string,
+    path: string | undefined,
+    draw: (source: Buffer | undefined) => Promise<T>,
+  ): Promise<T | undefined> => {
+    const source = await load(path, where);
     try {
-      out.set(s.tile.artwork, await images.drawTile(s, lead, logo));
+      return await draw(source);
     } catch (error) {
       problems.push(
-        `stations[${s.index}].logo: ${s.logo} is not a picture the generator can read (${String(error)})`,
+        `${where}: ${JSON.stringify(path)} is not a picture the generator can read (${error instanceof Error ? error.message : String(error)})`,
       );
+      return undefined;
     }
+  };
+  const put = (name: string, bytes: Buffer | undefined) => {
+    if (bytes) out.set(name, bytes);
+  };
+  const lead = images.commonLead(model.stations.map((s) => s.name));
+  for (const s of model.stations) {
+    put(
+      s.tile.artwork,
+      await drawFrom(`stations[${s.index}].logo`, s.logo, (logo) => images.drawTile(s, lead, logo)),
+    );
     if (s.appBarImage.kind === "asset") out.set(s.appBarImage.path, await images.drawAppBar(s));
     else if (s.appBarImage.url.startsWith(DEMO_IMAGE_STORE)) {
       // Checked when the file was read.
@@ -195,27 +210,30 @@ async function drawAll(
     if ((s.index + 1) % 100 === 0) progress?.(s.index + 1, model.stations.length);
   }
   if (model.splash)
-    out.set(
+    put(
       model.splash.image,
-      await images.drawSplash(model, await load(model.splash.source, "splash.image")),
+      await drawFrom("splash.image", model.splash.source, (source) => images.drawSplash(model, source)),
     );
-  out.set(
+  put(
     model.drawer.header,
-    await images.drawDrawerHeader(model, await load(model.drawer.headerSource, "drawer.header")),
-  );
-  out.set(
-    model.dashboard.background,
-    await images.drawDashboardBackground(
-      model,
-      await load(model.dashboard.backgroundSource, "dashboard.background"),
+    await drawFrom("drawer.header", model.drawer.headerSource, (source) =>
+      images.drawDrawerHeader(model, source),
     ),
   );
-  out.set(
-    model.about.background,
-    await images.drawAboutBackground(model, await load(model.about.backgroundSource, "about.background")),
+  put(
+    model.dashboard.background,
+    await drawFrom("dashboard.background", model.dashboard.backgroundSource, (source) =>
+      images.drawDashboardBackground(model, source),
+    ),
   );
-  for (const [name, bytes] of await images.drawIcons(model, await load(model.iconSource, "app.icon")))
-    out.set(`icons/${name}`, bytes);
+  put(
+    model.about.background,
+    await drawFrom("about.background", model.about.backgroundSource, (source) =>
+      images.drawAboutBackground(model, source),
+    ),
+  );
+  const icons = await drawFrom("app.icon", model.iconSource, (source) => images.drawIcons(model, source));
+  for (const [name, bytes] of icons ?? []) out.set(`icons/${name}`, bytes);
   out.set("packages/audio_utilities/assets/music-icon.png", await images.drawMusicIcon(model));
   if (problems.length > 0) throw new PublisherFileError(problems, fileName);
 }
