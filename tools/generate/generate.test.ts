@@ -286,7 +286,13 @@ describe("publisher file", () => {
   it("--check writes nothing and fails on any difference from what the file generates", () => {
     const dir = mkdtempSync(join(tmpdir(), "gen-check-"));
     try {
-      expect(cli(SMALL, "--out", dir).status).toBe(0);
+      const first = cli(SMALL, "--out", dir);
+      expect(first.status).toBe(0);
+      // It says what it wrote: every page at its address, the policy's origins, the pictures.
+      for (const s of readPublisherFile(smallText).stations)
+        expect(first.stdout).toContain(`${s.path}  ${s.name}`);
+      expect(first.stdout).toContain("media-src: http://127.0.0.1:8002");
+      expect(first.stdout).toMatch(/pictures: 19 under public\//);
       expect(cli(SMALL, "--out", dir, "--check").status).toBe(0);
       const stations = join(dir, "generated/stations.json");
       writeFileSync(stations, "[]");
