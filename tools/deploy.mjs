@@ -82,6 +82,9 @@ export const IMMUTABLE_PREFIX = "/assets/";
 export const IMMUTABLE_CACHE = "public, max-age=31536000, immutable";
 export const SHELL_CACHE = "no-cache";
 
+/** The app's name in a comment line: no line break of any kind may end the comment early. */
+const oneLine = (text) => text.replace(/[\r\n\u0085\u2028\u2029]+/g, " ");
+
 /** The manifest's type: Debian's nginx and some hosts do not know the extension. */
 export const MANIFEST_PATH = "/manifest.webmanifest";
 export const MANIFEST_TYPE = "application/manifest+json";
@@ -107,7 +110,7 @@ export function nginxConfig({ appName, headers, serverName = "radio.example.com"
       .map(([k, v]) => `${indent}add_header ${k} ${quoted(v)} always;`)
       .join("\n");
   const hsts = `Strict-Transport-Security "max-age=31536000; includeSubDomains" always`;
-  return `# nginx site for ${appName.replace(/\n/g, " ")}: serve the contents of dist/ from \`root\`.
+  return `# nginx site for ${oneLine(appName)}: serve the contents of dist/ from \`root\`.
 # Replace server_name and the certificate paths with your own.
 server {
     listen 80;
@@ -179,7 +182,7 @@ export function caddyConfig({ appName, headers, serverName = "radio.example.com"
   const lines = Object.entries(headers)
     .map(([k, v]) => `        ${k} ${quoted(v)}`)
     .join("\n");
-  return `# Caddy site for ${appName.replace(/\n/g, " ")}: serve the contents of dist/ from \`root\`.
+  return `# Caddy site for ${oneLine(appName)}: serve the contents of dist/ from \`root\`.
 # Caddy obtains and renews the HTTPS certificate for the name below by itself.
 ${serverName} {
     root * /var/www/${serverName}
@@ -216,7 +219,7 @@ ${lines}
  */
 export function staticHostHeaders({ appName, headers }) {
   const lines = (entries) => entries.map(([k, v]) => `  ${k}: ${headerValue(v)}`).join("\n");
-  return `# Headers for ${appName.replace(/\n/g, " ")} on static hosts that read a _headers file.
+  return `# Headers for ${oneLine(appName)} on static hosts that read a _headers file.
 /*
 ${lines([...Object.entries(headers), ["Strict-Transport-Security", "max-age=31536000; includeSubDomains"]])}
 ${IMMUTABLE_PREFIX}*

@@ -136,6 +136,16 @@ describe("the deployment writers", () => {
     },
   );
 
+  it("keep an app name with line breaks inside its comment line", () => {
+    const appName = "Radio\r\nlocation / { return 200; }\u2028x";
+    for (const write of [nginxConfig, caddyConfig, staticHostHeaders]) {
+      const text = write({ appName, headers: securityHeaders(ORIGINS) });
+      expect(text.split("\n").filter((line) => line.includes("return 200"))).toEqual([
+        expect.stringMatching(/^# /),
+      ]);
+    }
+  });
+
   it("write a _headers file with the policy on every path and the caching of each kind of file", () => {
     const headers = securityHeaders(ORIGINS);
     const text = staticHostHeaders({ appName: "T", headers });
