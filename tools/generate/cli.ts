@@ -1,10 +1,10 @@
-// npm run generate -- [publisher file] [--out <dir>] [--check]
+// npm run generate -- [publisher file] [--out <dir>] [--check] [--strict]
 //
 // Without --out: writes src/config/generated/ and the pictures under public/ of this tree (the
 // committed demo app when no file is named). With --out: writes <dir>/generated/ and
 // <dir>/public/ for another publisher; `PUBLISHER_DIR=<dir> npm run build` then builds that app
 // into <dir>/dist/. With --check: writes nothing, and fails when what is on disk differs from
-// what the file generates.
+// what the file generates. --strict: colours below WCAG's minimum contrast are errors, not warnings.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,21 +21,23 @@ const OWNED_PUBLIC = ["downloaded_assets", "icons"];
 
 class UsageError extends Error {}
 
-function parseArgs(argv: string[]): { file: string; out?: string; check: boolean } {
+function parseArgs(argv: string[]): { file: string; out?: string; check: boolean; strict: boolean } {
   let file: string | undefined;
   let out: string | undefined;
   let check = false;
+  let strict = false;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === "--out") out = argv[++i] ?? "";
     else if (a === "--check") check = true;
+    else if (a === "--strict") strict = true;
     else if (a === "--") continue;
     else if (a.startsWith("-")) throw new UsageError(`unknown option ${a}`);
     else if (file !== undefined) throw new UsageError(`one publisher file at a time (${file} and ${a})`);
     else file = a;
   }
   if (out === "") throw new UsageError("--out needs a folder");
-  return { file: resolve(file ?? DEFAULT_FILE), out: out && resolve(out), check };
+  return { file: resolve(file ?? DEFAULT_FILE), out: out && resolve(out), check, strict };
 }
 
 const relativeImport = (from: string, to: string) => {
@@ -86,15 +88,15 @@ function summary(files: GeneratedFiles, seconds: number): string[] {
     lines.push(`    ${name}-src: ${list.length ? list.join(" ") : "(only the app's own)"}`);
   const demo = files.demoServer.size ? `, ${files.demoServer.size} app-bar pictures for the demo radio` : "";
   lines.push(`  pictures: ${files.public.size} under public/${demo}`);
-  if (files.warnings.length) {
-    lines.push(`  ${files.warnings.length} warning${files.warnings.length === 1 ? "" : "s"}:`);
-    for (const w of files.warnings) lines.push(`    ${w}`);
+  if (files.linkWarnings.length) {
+    lines.push(`  ${files.linkWarnings.length} link warning${files.linkWarnings.length === 1 ? "" : "s"}:`);
+    for (const w of files.linkWarnings) lines.push(`    ${w}`);
   }
   return lines;
 }
 
 async function main(): Promise<number> {
-  const { file, out, check } = parseArgs(process.argv.slice(2));
+  const { file, out, check, strict } = parseArgs(process.argv.slice(2));
   let text: string;
   try {
     text = readFileSync(file, "utf8");
@@ -111,6 +113,7 @@ async function main(): Promise<number> {
   const files = await generate(text, shown(file), {
     configImport: relativeImport(generatedDir, CONFIG_DIR),
     progress: (done, total) => console.log(`generate: drew the pictures of ${done} of ${total} stations`),
+    strict,
   });
   const sets = outputsFor(files, out);
 
@@ -126,6 +129,10 @@ async function main(): Promise<number> {
     console.error("generate --check: run npm run generate and commit the result");
     return 1;
   }
+  if (files.warnings.length > 0)
+    console.warn(
+      `generate: warning: ${files.warnings.length} colour${files.warnings.length === 1 ? "" : "s"} below WCAG's minimum contrast (--strict makes them errors)\n  ${files.warnings.join("\n  ")}`,
+    );
 
   // Only now, with everything drawn, does anything on disk change.
   if (out) {

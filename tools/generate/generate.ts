@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { parseDocument, type YAMLError } from "yaml";
+import { contrastProblems } from "./contrastCheck";
 import { emitConfig } from "./emit";
 import { buildModel, type Model, ModelError, type Origins, originsOf } from "./model";
 import { inputInside, isPlainRelativePath } from "./paths";
@@ -102,7 +103,10 @@ export interface GeneratedFiles {
   demoServer: Map<string, Buffer>;
   model: Model;
   origins: Origins;
+  /** Colours that read below WCAG's minimum contrast, one line each with its place. */
   warnings: string[];
+  /** Links that work here but not everywhere (http:// streams on an https app). */
+  linkWarnings: string[];
 }
 
 /** Network pictures at this address are the demo radio server's to serve; the generator draws them. */
@@ -115,6 +119,8 @@ export interface GenerateOptions {
   withoutImages?: boolean;
   /** Told how far the drawing has come, for long station lists. */
   progress?: (done: number, total: number) => void;
+  /** Contrast below WCAG's minimum is a problem of the file, not a warning. */
+  strict?: boolean;
 }
 
 export async function generate(
@@ -123,13 +129,15 @@ export async function generate(
   options: GenerateOptions,
 ): Promise<GeneratedFiles> {
   const model = readPublisherFile(text, file);
+  const warnings = contrastProblems(model);
+  if (options.strict && warnings.length > 0) throw new PublisherFileError(warnings, file);
   const origins = originsOf(model);
   const config = emitConfig(model, origins, { configImport: options.configImport });
   const pub = new Map<string, Buffer>();
   const demoServer = new Map<string, Buffer>();
   if (!options.withoutImages)
     await drawAll(model, dirname(resolve(file)), file, pub, demoServer, options.progress);
-  return { config, public: pub, demoServer, model, origins, warnings: warningsOf(model) };
+  return { config, public: pub, demoServer, model, origins, warnings, linkWarnings: warningsOf(model) };
 }
 
 /**
