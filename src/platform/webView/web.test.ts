@@ -125,9 +125,9 @@ describe("createWebWebView", () => {
     }
   });
 
-  it("frames without probes once our own policy turns out to forbid them", () => {
+  it("frames an address our own policy refused to probe, and probes the next one again", () => {
     const port = createWebWebView({ loadTimeoutMs: 5000, assetBase: "/" });
-    const first = create("https://site.example/a", false, port);
+    const first = create("https://promo.example/a", false, port);
     first.probe()!.dispatchEvent(new Event("error"));
     first.controller().loadAssetFile("assets/error_page.html");
     // The browser reports the violation after the probe's error.
@@ -136,11 +136,15 @@ describe("createWebWebView", () => {
       .contentDocument!.dispatchEvent(
         Object.assign(new Event("securitypolicyviolation"), { effectiveDirective: "object-src" }),
       );
-    expect(first.frame.getAttribute("src")).toBe("https://site.example/a");
+    expect(first.frame.getAttribute("src")).toBe("https://promo.example/a");
+    expect(first.probe()).toBeNull();
     first.handle.dispose();
-    const second = create("https://site.example/b", false, port);
-    expect(second.probe()).toBeNull();
-    expect(second.frame.getAttribute("src")).toBe("https://site.example/b");
+    // A terms page that refuses to be framed still fails its probe and gets our page, not the browser's.
+    const second = create("https://site.example/terms", false, port);
+    expect(second.probe()!.data).toBe("https://site.example/terms");
+    second.probe()!.dispatchEvent(new Event("error"));
+    expect(second.events.at(-1)).toMatch(/^error https:\/\/site\.example\/terms /);
+    expect(second.frame.getAttribute("src")).toBeNull();
   });
 
   it("runs a handler only for messages from its own frame", () => {

@@ -45,9 +45,6 @@ function parseUrl(url: string): URL | undefined {
 export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
   const loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
   const assetBase = options.assetBase ?? import.meta.env.BASE_URL ?? "/";
-  // A deployment whose Content-Security-Policy forbids objects makes every probe fail; the
-  // first violation report tells us, and from then on addresses are framed without a probe.
-  let probesBlocked = false;
 
   return {
     create(host, initialUrl, viewOptions, callbacks): WebViewHandle {
@@ -91,11 +88,13 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         probe = undefined;
       };
 
+      // A policy that refuses the probe's object (one that forbids objects, or this address's host)
+      // says nothing of the address, so that one load is framed without a probe. Only that load:
+      // the next address is probed again, so a page that refuses framing still shows our page.
       const onPolicyViolation = (event: SecurityPolicyViolationEvent) => {
         if (event.effectiveDirective !== "object-src" && event.violatedDirective !== "object-src") return;
-        probesBlocked = true;
-        // That probe failed for our own policy, not for the address: frame it after all.
-        if (!disposed && probeFailure !== undefined && probeFailure === lastPageLoad) loadPage(currentUrl);
+        if (!disposed && probeFailure !== undefined && probeFailure === lastPageLoad)
+          loadPage(currentUrl, false);
       };
 
       /**
@@ -129,7 +128,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         frame.src = src;
       };
 
-      const loadPage = (url: string) => {
+      const loadPage = (url: string, probeFirst = true) => {
         const gen = ++generation;
         lastPageLoad = gen;
         clearTimer();
@@ -148,7 +147,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         }, loadTimeoutMs);
         const src = new URL(parsed.href);
         if (viewOptions.clearCache) src.searchParams.set(CACHE_BUST_PARAM, String(Date.now()));
-        const box = probesBlocked ? undefined : probeDocument();
+        const box = probeFirst ? probeDocument() : undefined;
         if (!box?.body) {
           frameAddress(parsed.href, src.href, gen);
           return;
