@@ -97,7 +97,9 @@ export function createDeferredCrashReporting(options: DeferredCrashReportingOpti
   return {
     async init(init: CrashReportingOptions) {
       if (real || stopListening || gaveUp) return;
-      stopListening = options.uncaught.listen((error, source) => keepError({ kind: "uncaught", error, source }));
+      stopListening = options.uncaught.listen((error, source) =>
+        keepError({ kind: "uncaught", error, source }),
+      );
       void start(init);
     },
     setUser(id) {
