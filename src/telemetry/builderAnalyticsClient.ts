@@ -1,5 +1,6 @@
 import { type Observable, ReplaySubject } from "rxjs";
 import type { AnalyticsSettings } from "../config/types";
+import { isLoopbackHost } from "../lib/loopback";
 import type { CryptoPort } from "../platform/crypto/types";
 import type { Platform } from "../platform/platform";
 
@@ -206,7 +207,7 @@ export class BuilderAnalyticsClient {
   private url(path: string, params: readonly (readonly [string, string])[]): string {
     const base = new URL(this.settings.baseUrl);
     // Always https, except for a plain-http service on this machine (the offline demo's).
-    const scheme = base.protocol === "http:" && isLoopback(base.hostname) ? "http" : "https";
+    const scheme = base.protocol === "http:" && isLoopbackHost(base.hostname) ? "http" : "https";
     return `${scheme}://${base.host}${path}?${query(params)}`;
   }
 
@@ -222,8 +223,4 @@ export class BuilderAnalyticsClient {
   private log(line: string): void {
     this.platform.log.write(SUBSYSTEM, line);
   }
-}
-
-function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
