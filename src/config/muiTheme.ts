@@ -30,6 +30,14 @@ export function argbToCss(color: Color): string {
   return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${a})`;
 }
 
+/**
+ * A size given in logical pixels as CSS that follows the browser's default font size (16 px
+ * unless the listener changed it), as the device's text-size setting scales text in an app.
+ */
+export function remOf(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** Material 2018 tracking per slot (in logical pixels), kept under configured styles. */
 const LETTER_SPACING: Readonly<Record<TextSlot, number>> = {
   displayLarge: -1.5,
@@ -53,7 +61,7 @@ const LETTER_SPACING: Readonly<Record<TextSlot, number>> = {
 export function textStyleCss(style: TextStyleRef, fonts: FontsPort): CSSProperties {
   return {
     fontFamily: fonts.family(style.fontFamily),
-    fontSize: `${style.fontSize}px`,
+    fontSize: remOf(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     color: argbToCss(style.color),
@@ -69,7 +77,7 @@ function slotVariant(theme: ThemeData, slot: TextSlot, fonts: FontsPort): CSSPro
   const style = theme.textTheme[slot] ?? DEFAULT_TYPOGRAPHY[slot];
   return {
     fontFamily: fonts.family(style.fontFamily),
-    fontSize: `${style.fontSize}px`,
+    fontSize: remOf(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     letterSpacing: `${LETTER_SPACING[slot]}px`,
