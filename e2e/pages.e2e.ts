@@ -165,7 +165,9 @@ describe("web view", () => {
     let served = { documents: 0 };
     const page = await newAppPage({
       path: NO_INTERSTITIALS,
-      beforeLoad: async (p) => void (served = await servePrivacyPage(p)),
+      beforeLoad: async (p) => {
+        served = await servePrivacyPage(p);
+      },
     });
     const web = await openTerms(page);
     const heading = framed(page).getByRole("heading");
