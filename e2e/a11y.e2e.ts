@@ -462,9 +462,9 @@ describe("listeners with other needs", () => {
     await tiles(page).first().click();
     await page.waitForURL(/\/radioplayer_/);
     await topPage(page).getByRole("button", { name: "Play" }).click();
-    await expect
-      .poll(() => topPage(page).getByRole("status").textContent(), { timeout: 15_000 })
-      .not.toBe("");
+    // Playing, with its live title under the station's.
+    const liveTitle = topPage(page).getByRole("group", { name: "Now playing" }).locator("p").nth(1);
+    await expect.poll(() => liveTitle.textContent(), { timeout: 15_000 }).not.toBe("");
     await page.waitForTimeout(300);
     expect(await stationLayoutWhole(page)).toEqual([]);
   });
