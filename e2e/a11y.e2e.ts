@@ -95,12 +95,15 @@ function focusedIn(page: Page): Promise<{ inTopPage: boolean; tag: string }> {
   });
 }
 
-/** The focused control's ring: a visible outline of at least 2 px. */
+/** The focused control's ring: a visible outline, or a border drawn over it, of at least 2 px. */
 function focusRing(page: Page): Promise<{ style: string; width: number }> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement;
     const css = getComputedStyle(el);
-    return { style: css.outlineStyle, width: Number.parseFloat(css.outlineWidth) };
+    if (css.outlineStyle !== "none")
+      return { style: css.outlineStyle, width: Number.parseFloat(css.outlineWidth) };
+    const over = getComputedStyle(el, "::after");
+    return { style: over.borderTopStyle, width: Number.parseFloat(over.borderTopWidth) };
   });
 }
 
