@@ -127,6 +127,12 @@ describe("promotion element", () => {
     const dialog = page.getByRole("dialog", { name: "Web content" });
     await dialog.waitFor();
     expect(await card.count()).toBe(0);
+    // Inset 25 from the sides and 65 from the top and bottom of the window.
+    const box = (await dialog.boundingBox())!;
+    const view = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+    expect([box.x, view.w - box.x - box.width, box.y, view.h - box.y - box.height].map(Math.round)).toEqual([
+      25, 25, 65, 65,
+    ]);
     const promo = page.frameLocator('[role="dialog"] iframe[title="Web content"]');
     // An http:// address is framed like any other.
     await promo.getByRole("heading", { name: "Promo page" }).waitFor({ timeout: 20_000 });

@@ -113,6 +113,29 @@ describe("createWebWebView", () => {
     expect(probe()!.data).toBe("https://nowhere.invalid/");
   });
 
+  it("reloads a page that loaded without probing it again, and probes again after a failure", () => {
+    const { frame, events, controller, probe } = create("https://site.example/terms");
+    probe()!.dispatchEvent(new Event("load"));
+    frame.dispatchEvent(new Event("load"));
+    events.length = 0;
+    controller().reload();
+    // One request for the page: the frame's own.
+    expect(probe()).toBeNull();
+    frame.dispatchEvent(new Event("load"));
+    expect(events).toEqual(["progress 10", "progress 100", "stop https://site.example/terms"]);
+
+    vi.useFakeTimers();
+    try {
+      controller().reload();
+      vi.advanceTimersByTime(5000);
+      expect(events.at(-1)).toBe("error https://site.example/terms timed out");
+      controller().reload();
+      expect(probe()!.data).toBe("https://site.example/terms");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("fails a page that never finishes loading", async () => {
     vi.useFakeTimers();
     try {
