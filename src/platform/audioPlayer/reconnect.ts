@@ -1,3 +1,5 @@
+import type { ClockPort } from "../clock/types";
+
 /**
  * How long a dropped stream is retried before the drop counts as an error. The first attempt
  * goes at once (a server that closed the response cleanly is often back already), then the
@@ -36,5 +38,68 @@ export class ReconnectBudget {
   reset(): void {
     this.firstFailureAt = null;
     this.attempts = 0;
+  }
+}
+
+/** Playing this long without a drop makes a later drop start a fresh reconnect budget. */
+export const STABLE_MS = 10_000;
+
+/**
+ * The reconnect side of a player: the next try after a drop, the budget it spends, and the
+ * fresh budget a stream earns by playing steadily.
+ */
+export class Reconnects {
+  private cancelTry: (() => void) | null = null;
+  private cancelStable: (() => void) | null = null;
+
+  constructor(
+    private readonly clock: ClockPort,
+    private readonly budget = new ReconnectBudget(),
+  ) {}
+
+  /** Schedules `attempt` after the next back-off step; false (and a fresh budget) once it is spent. */
+  schedule(attempt: () => void): boolean {
+    this.cancelStable?.();
+    this.cancelStable = null;
+    const delay = this.budget.nextDelay(this.clock.now());
+    if (delay === null) {
+      this.budget.reset();
+      return false;
+    }
+    this.cancel();
+    this.nextDelayMs = delay;
+    this.cancelTry = this.clock.setTimer(delay, () => {
+      this.cancelTry = null;
+      attempt();
+    });
+    return true;
+  }
+
+  /** The delay of the last scheduled try, for the diagnostic log. */
+  nextDelayMs = 0;
+
+  /** A try is scheduled and not yet started. */
+  get waiting(): boolean {
+    return this.cancelTry !== null;
+  }
+
+  cancel(): void {
+    this.cancelTry?.();
+    this.cancelTry = null;
+  }
+
+  /** The stream plays: if it still plays after a while, a later drop gets the whole budget again. */
+  playing(stillCurrent: () => boolean): void {
+    this.cancelStable?.();
+    this.cancelStable = this.clock.setTimer(STABLE_MS, () => {
+      this.cancelStable = null;
+      if (stillCurrent()) this.budget.reset();
+    });
+  }
+
+  /** The listener stopped: the next drop starts from scratch. */
+  reset(): void {
+    this.cancel();
+    this.budget.reset();
   }
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../clock/fake";
 import type { EngineContext, EngineStarter, StreamEngine } from "./engine";
+import type { NetworkStatus } from "./networkStatus";
 import { PlaylistSource } from "./playlist";
 import { SharedAudioElement } from "./sharedElement";
 import { type IcyMetadata, PlatformPlayerError, type ProcessingState } from "./types";
-import { type NetworkStatus, WebAudioPlayer } from "./web";
+import { WebAudioPlayer } from "./web";
 
 /** A stream that does what the test tells it, on the real shared element. */
 class ScriptedStream implements StreamEngine {
