@@ -16,6 +16,12 @@ export interface Attempt {
   engine: StreamEngine | null;
   ready: boolean;
   settle: ((error?: unknown) => void) | null;
+  /** Links still to try for this item, from playlist documents, in order. */
+  links: string[];
+  /** Playlist documents followed so far. */
+  playlists: number;
+  /** The engine now playing was chosen because the cross-origin read was refused. */
+  corsRefused: boolean;
 }
 
 /** A new attempt and the promise its `settle` resolves (no error) or rejects. */
@@ -29,6 +35,9 @@ export function newAttempt(
     engine: null,
     ready: false,
     settle: null,
+    links: [],
+    playlists: 0,
+    corsRefused: false,
   };
   const settled = new Promise<void>((resolve, reject) => {
     attempt.settle = (error?: unknown) => {

@@ -1,3 +1,4 @@
+import type { CorsRefusals } from "./corsNotice";
 import type { FailureKind } from "./engine";
 import { streamKindOf } from "./streamKind";
 
@@ -7,10 +8,12 @@ export type EngineMode = "icecast" | "hls" | "dash" | "plain";
  * The engine a link starts on: a reconnect goes straight to the engine that played it; a
  * progressive stream starts on the reading engine (titles, fast start), HLS and DASH on theirs.
  */
-export function firstEngine(uri: string, workingMode: EngineMode | null): EngineMode {
+export function firstEngine(uri: string, workingMode: EngineMode | null, refusals: CorsRefusals): EngineMode {
   if (workingMode) return workingMode;
   const kind = streamKindOf(uri);
-  return kind === "progressive" ? "icecast" : kind;
+  if (kind !== "progressive") return kind;
+  // Asking again would only wait for the same refusal.
+  return refusals.refuses(uri) ? "plain" : "icecast";
 }
 
 /**
@@ -23,5 +26,6 @@ export function fallbackEngine(
   how: FailureKind | undefined,
 ): EngineMode | null {
   if (reconnect || mode !== "icecast") return null;
+  if (how?.playOn) return how.playOn;
   return how?.plainFallback ? "plain" : null;
 }

@@ -1,18 +1,29 @@
-/** When the device's network comes and goes (Wi-Fi to mobile data, a tunnel). */
+/**
+ * Moments worth trying a dropped stream again at once: the device's network came back (Wi-Fi
+ * to mobile data, out of a tunnel), or the listener came back to the page, often after the
+ * system held its timers back.
+ */
+export type NetworkEvent = "online" | "offline" | "visible";
+
 export interface NetworkStatus {
-  subscribe(listener: (online: boolean) => void): () => void;
+  subscribe(listener: (event: NetworkEvent) => void): () => void;
 }
 
 export function webNetworkStatus(): NetworkStatus {
   return {
     subscribe(listener) {
-      const online = () => listener(true);
-      const offline = () => listener(false);
+      const online = () => listener("online");
+      const offline = () => listener("offline");
+      const visibility = () => {
+        if (document.visibilityState === "visible") listener("visible");
+      };
       window.addEventListener("online", online);
       window.addEventListener("offline", offline);
+      document.addEventListener("visibilitychange", visibility);
       return () => {
         window.removeEventListener("online", online);
         window.removeEventListener("offline", offline);
+        document.removeEventListener("visibilitychange", visibility);
       };
     },
   };

@@ -3,7 +3,7 @@ import type { ClockPort } from "../clock/types";
 import { createWebClock } from "../clock/web";
 import type { LogPort } from "../log/types";
 import { type Attempt, LoadInterrupted, newAttempt } from "./attempt";
-import { noteStreamWithoutCors } from "./corsNotice";
+import { CorsRefusals } from "./corsNotice";
 import { startDashEngine } from "./dashEngine";
 import { listenToElement } from "./elementEvents";
 import type { EngineCallbacks, EngineStarter } from "./engine";
@@ -11,12 +11,11 @@ import { type EngineMode, fallbackEngine, firstEngine } from "./engineChoice";
 import { startHlsEngine } from "./hlsEngine";
 import { preloadIcecastLibrary, startIcecastEngine } from "./icecastEngine";
 import { sameIcyHeaders } from "./icyHeaders";
-import { type NetworkStatus, webNetworkStatus } from "./networkStatus";
+import { type NetworkEvent, type NetworkStatus, webNetworkStatus } from "./networkStatus";
 import { startPlainEngine } from "./plainEngine";
 import type { PlaylistSource } from "./playlist";
 import { Reconnects } from "./reconnect";
 import { type ElementLease, SharedAudioElement } from "./sharedElement";
-import { streamKindOf } from "./streamKind";
 import {
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -47,6 +46,8 @@ import { ByteWatch, StallWatch } from "./watchdogs";
 export type { NetworkStatus } from "./networkStatus";
 
 const POSITION_EVENT_INTERVAL_MS = 1_000;
+/** A playlist naming a playlist is followed this deep, and no deeper (loops, runaway chains). */
+const MAX_NESTED_PLAYLISTS = 3;
 
 export class WebAudioPlayer implements AudioPlayer {
   readonly shuffleModeEnabled = false;
@@ -74,6 +75,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly stalls: StallWatch;
   /** The engine that last played the current item: reconnects go straight to it. */
   private workingMode: EngineMode | null = null;
+  /** The link that last played the current item (a playlist's entry, or the item's own). */
+  private workingUri: string | null = null;
   private readonly unlistenNetwork: () => void;
   private detachElement: (() => void) | null = null;
 
@@ -90,11 +93,13 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly log: (line: string) => void,
     private readonly clock: ClockPort = createWebClock(),
     network: NetworkStatus = webNetworkStatus(),
+    /** Shared by the app's players: what one start learnt about a server, the next one uses. */
+    private readonly refusals = new CorsRefusals(),
   ) {
     this.reconnects = new Reconnects(clock);
     this.bytes = new ByteWatch(clock);
     this.stalls = new StallWatch(clock);
-    this.unlistenNetwork = network.subscribe((online) => this.networkChanged(online));
+    this.unlistenNetwork = network.subscribe((event) => this.networkChanged(event));
   }
 
   get playbackEvents(): Observable<PlaybackEvent> {
@@ -201,6 +206,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.setIntent(false);
     this.reconnects.reset();
     this.workingMode = null;
+    this.workingUri = null;
     await this.closeAttempt();
     this.loaded = false;
     this.setState("idle");
@@ -269,7 +275,10 @@ export class WebAudioPlayer implements AudioPlayer {
   private async startAttempt(reconnect: boolean): Promise<void> {
     // Synchronously replace any attempt, so a play() right after setAudioSource joins this one.
     void this.closeAttempt();
-    if (!reconnect) this.workingMode = null;
+    if (!reconnect) {
+      this.workingMode = null;
+      this.workingUri = null;
+    }
     const generation = ++this.generation;
     const { attempt, settled } = newAttempt(generation, reconnect);
     this.attempt = attempt;
@@ -286,8 +295,13 @@ export class WebAudioPlayer implements AudioPlayer {
       return settled;
     }
     lease.element.muted = !this.intent;
-    const uri = child.uri.trim();
-    this.startEngine(attempt, lease, uri, firstEngine(uri, reconnect ? this.workingMode : null));
+    const uri = (reconnect && this.workingUri) || child.uri.trim();
+    this.startEngine(
+      attempt,
+      lease,
+      uri,
+      firstEngine(uri, reconnect ? this.workingMode : null, this.refusals),
+    );
     return settled;
   }
 
@@ -310,9 +324,9 @@ export class WebAudioPlayer implements AudioPlayer {
         if (!current() || attempt.ready) return;
         attempt.ready = true;
         this.loaded = true;
-        // A progressive stream is on the plain element only when fetching it was refused.
-        if (mode === "plain" && streamKindOf(uri) === "progressive") noteStreamWithoutCors(uri, this.log);
+        if (mode === "plain" && attempt.corsRefused) this.refusals.note(uri, this.log);
         this.workingMode = mode;
+        this.workingUri = uri;
         this.reconnects.playing(() => this.attempt === attempt);
         this.stalls.progressed();
         if (this.intent) {
@@ -328,10 +342,23 @@ export class WebAudioPlayer implements AudioPlayer {
       failed: (error, how) => {
         if (!current()) return;
         attempt.engine = null;
+        const loading = !attempt.ready && !attempt.reconnect;
+        if (loading && how?.entries && attempt.playlists < MAX_NESTED_PLAYLISTS) {
+          attempt.playlists++;
+          attempt.links.unshift(...how.entries);
+          this.nextLink(attempt, lease);
+          return;
+        }
         const next = attempt.ready ? null : fallbackEngine(mode, attempt.reconnect, how);
         if (next) {
-          this.log(`no stream access (${error.message}); trying the plain element`);
+          attempt.corsRefused = next === "plain" && how?.plainFallback === true && !how.playOn;
+          this.log(`${mode} cannot play ${uri} (${error.message}); trying ${next}`);
           this.startEngine(attempt, lease, uri, next);
+          return;
+        }
+        if (loading && attempt.links.length > 0) {
+          this.log(`cannot load ${uri}: ${error.message}; trying the playlist's next link`);
+          this.nextLink(attempt, lease);
           return;
         }
         this.failedAttempt(attempt, error, uri);
@@ -355,6 +382,13 @@ export class WebAudioPlayer implements AudioPlayer {
     };
     this.headers = undefined;
     attempt.engine = this.starters[mode]({ lease, uri, callbacks, log: this.log });
+  }
+
+  /** Plays the next link a playlist document gave the current item. */
+  private nextLink(attempt: Attempt, lease: ElementLease): void {
+    const link = attempt.links.shift() as string;
+    attempt.corsRefused = false;
+    this.startEngine(attempt, lease, link, firstEngine(link, null, this.refusals));
   }
 
   /**
@@ -412,12 +446,13 @@ export class WebAudioPlayer implements AudioPlayer {
     void this.open(false, true);
   }
 
-  private networkChanged(online: boolean): void {
+  private networkChanged(event: NetworkEvent): void {
     if (this.disposed) return;
-    this.log(online ? "the network is back" : "the network is gone");
+    if (event !== "visible") this.log(event === "online" ? "the network is back" : "the network is gone");
     // Waiting for the next try of a dropped stream: no need to wait any longer.
-    if (online && this.reconnects.waiting && this.attempt && this.attempt.engine === null)
+    if (event !== "offline" && this.reconnects.waiting && this.attempt && this.attempt.engine === null) {
       this.reconnectNow();
+    }
   }
 
   /** No stream byte for a while after the server answered: the stream has stalled. */
@@ -634,6 +669,7 @@ export interface WebAudioPlayerOptions {
  */
 export function createWebAudioPlayerFactory(options: WebAudioPlayerOptions = {}): AudioPlayerFactory {
   const shared = new SharedAudioElement();
+  const refusals = new CorsRefusals();
   const log = (line: string) => options.log?.write("audio player", line);
   const starters = {
     icecast: startIcecastEngine,
@@ -649,7 +685,7 @@ export function createWebAudioPlayerFactory(options: WebAudioPlayerOptions = {})
   return {
     create() {
       prepare();
-      return new WebAudioPlayer(shared, starters, log, options.clock);
+      return new WebAudioPlayer(shared, starters, log, options.clock, undefined, refusals);
     },
     prepare,
   };
