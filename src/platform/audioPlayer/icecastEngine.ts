@@ -143,7 +143,13 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
 
   preloadIcecastLibrary();
   const loaded = library as Promise<typeof import("icecast-metadata-player")>;
-  probeStream(uri, probing.signal).then(
+  const onAnswer = (response: Response) => {
+    if (stopped) return;
+    answeredOnce = true;
+    callbacks.connected();
+    answered(response);
+  };
+  probeStream(uri, probing.signal, onAnswer).then(
     (probe) => {
       if (stopped) return;
       if (probe.kind === "playlist") {
@@ -161,9 +167,6 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
         return;
       }
       ogg = probe.container !== "other";
-      answeredOnce = true;
-      callbacks.connected();
-      answered(probe.response);
       prepared = probe.response;
       loaded.then(startLibrary, (error: unknown) =>
         fail(new PlatformPlayerError(-1, `the stream player did not load: ${String(error)}`)),

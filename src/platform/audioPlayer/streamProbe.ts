@@ -18,7 +18,7 @@ export type StreamProbe =
 export type AudioContainer = "ogg-opus" | "ogg" | "other";
 
 /** The request headers the stream library itself sends: titles in-band, and a whole-stream range. */
-const STREAM_HEADERS = { "Icy-MetaData": "1", Range: "bytes=0-" } as const;
+export const STREAM_HEADERS = { "Icy-MetaData": "1", Range: "bytes=0-" } as const;
 
 /** Safari refuses a Range header on a CORS request unless it is allowed explicitly. */
 const RANGE_REFUSED = /^(Load failed|Request header field Range is not allowed)/;
@@ -97,11 +97,17 @@ async function readText(first: Uint8Array, reader: ReadableStreamDefaultReader<U
 }
 
 /**
- * Makes the stream request and looks at the answer's type and first bytes. A refused read
+ * Makes the stream request and looks at the answer's type and first bytes (a server that
+ * answers and then sends nothing is the caller's to time out). A refused read
  * (no CORS, no network) rejects with the browser's TypeError; an answer that cannot be
  * played rejects with a PlatformPlayerError.
  */
-export async function probeStream(uri: string, signal: AbortSignal): Promise<StreamProbe> {
+export async function probeStream(
+  uri: string,
+  signal: AbortSignal,
+  /** The server answered with a success, before any of its body: its headers are at hand. */
+  onAnswer: (response: Response) => void,
+): Promise<StreamProbe> {
   const request = (headers: Record<string, string>) => networkFetch(uri, { headers, signal });
   const response = await request({ ...STREAM_HEADERS }).catch((error: unknown) => {
     if (error instanceof TypeError && RANGE_REFUSED.test(error.message)) {
@@ -118,6 +124,7 @@ export async function probeStream(uri: string, signal: AbortSignal): Promise<Str
     };
     throw new PlatformPlayerError(rejection.code, rejection.message);
   }
+  onAnswer(response);
   const reader = response.body.getReader();
   const first = await reader.read();
   if (first.done) throw new PlatformPlayerError(-1005, "the server ended the stream");

@@ -28,6 +28,7 @@ import {
   type ProcessingState,
   type SequenceState,
 } from "./types";
+import { StreamWarmUp } from "./warmUp";
 import { ByteWatch, StallWatch } from "./watchdogs";
 
 /*
@@ -677,15 +678,18 @@ export function createWebAudioPlayerFactory(options: WebAudioPlayerOptions = {})
     dash: startDashEngine,
     plain: startPlainEngine,
   } as const;
-  const prepare = () => {
+  const clock = options.clock ?? createWebClock();
+  const warmUp = new StreamWarmUp(refusals, () => clock.now());
+  const prepare = (links?: readonly string[]) => {
     preloadIcecastLibrary();
     // Create (and arm the unlock of) the element now, before the tap that starts playback.
     void shared.element;
+    if (links?.[0]) warmUp.warm(links[0]);
   };
   return {
     create() {
       prepare();
-      return new WebAudioPlayer(shared, starters, log, options.clock, undefined, refusals);
+      return new WebAudioPlayer(shared, starters, log, clock, undefined, refusals);
     },
     prepare,
   };
