@@ -35,13 +35,16 @@ async function playFrom(target: string, extraRoutes?: (page: Page) => Promise<un
   return page;
 }
 
-/** Requests the page makes for a stream, by how: fetch (a read with CORS) or media (the plain element). */
+/**
+ * Requests the page makes for a stream, by how: fetch (a read with CORS; the page's warm-up asks
+ * OPTIONS of the server, which is not a read) or media (the plain element).
+ */
 function streamRequests(page: Page): { fetch: number; media: number } {
   const counts = { fetch: 0, media: 0 };
   page.on("request", (request) => {
     if (!request.url().includes(NOTICIAS.mount)) return;
     const type = request.resourceType();
-    if (type === "fetch") counts.fetch++;
+    if (type === "fetch" && request.method() === "GET") counts.fetch++;
     else if (type === "media") counts.media++;
   });
   return counts;
