@@ -3,6 +3,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { appShellPlugin } from "./tools/appShellPlugin";
+import { retryableImportPlugin } from "./tools/retryableImportPlugin";
 import { streamLibraryPlugin } from "./tools/streamLibraryPlugin";
 
 /**
@@ -24,6 +25,7 @@ export default defineConfig({
   plugins: [
     react(),
     streamLibraryPlugin(),
+    retryableImportPlugin(),
     appShellPlugin(),
     buildIdPlugin(),
     VitePWA({
