@@ -256,6 +256,22 @@ describe("WebAudioPlayer", () => {
     expect(h.player.processingState).toBe("idle");
   });
 
+  it("stops watching the bytes of a stream once it moved to an engine that reads it itself", async () => {
+    const h = harness();
+    await h.player.play();
+    const load = h.player.setAudioSource(playlist("http://r/live"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.connected();
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "an HLS playlist"), { playOn: "hls" });
+    h.last().context.callbacks.ready();
+    await load;
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(h.streams.map((s) => [s.mode, s.stopped])).toEqual([
+      ["icecast", false],
+      ["hls", false],
+    ]);
+  });
+
   it("sends a stream the reading engine cannot take to the engine that can, without calling it a CORS refusal", async () => {
     const lines: string[] = [];
     const h = harness();

@@ -343,6 +343,8 @@ export class WebAudioPlayer implements AudioPlayer {
       failed: (error, how) => {
         if (!current()) return;
         attempt.engine = null;
+        // The watch was that engine's: the next one, if any, starts its own.
+        this.stopWatching();
         const loading = !attempt.ready && !attempt.reconnect;
         if (loading && how?.entries && attempt.playlists < MAX_NESTED_PLAYLISTS) {
           attempt.playlists++;
