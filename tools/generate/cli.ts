@@ -5,7 +5,7 @@
 // <dir>/public/ for another publisher; `PUBLISHER_DIR=<dir> npm run build` then builds that app
 // into <dir>/dist/.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, resolve, sep } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { generate, PublisherFileError } from "./generate";
 import { publisherJsonSchema } from "./schema";
@@ -32,11 +32,6 @@ function parseArgs(argv: string[]): { file: string; out?: string; check: boolean
   return { file: resolve(file ?? DEFAULT_FILE), out: out && resolve(out), check };
 }
 
-const relativeImport = (from: string, to: string) => {
-  const rel = relative(from, to).split(sep).join("/");
-  return rel.startsWith(".") ? rel : `./${rel}`;
-};
-
 function writeAll(dir: string, files: Map<string, string | Buffer>, clear: string[]): void {
   for (const sub of clear) rmSync(join(dir, sub), { recursive: true, force: true });
   for (const [name, content] of files) {
@@ -53,7 +48,6 @@ async function main(): Promise<void> {
   const publicDir = out ? join(out, "public") : join(ROOT, "public");
   const started = Date.now();
   const files = await generate(text, relative(process.cwd(), file) || file, {
-    configImport: relativeImport(generatedDir, CONFIG_DIR),
     progress: (done, total) => console.log(`generate: drew the pictures of ${done} of ${total} stations`),
   });
 
@@ -85,7 +79,7 @@ async function main(): Promise<void> {
   }
   const stations = JSON.parse(String(files.config.get("stations.json"))).length;
   console.log(
-    `generate: ${stations} stations, ${files.config.size} code files and ${files.public.size} pictures in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `generate: ${stations} stations, ${files.config.size} configuration files and ${files.public.size} pictures in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
   console.log(
     `generate: configuration in ${relative(process.cwd(), generatedDir) || "."}, pictures in ${relative(process.cwd(), publicDir) || "."}`,
