@@ -4,7 +4,7 @@
 // template's and lives here.
 import type { FirebaseOptions } from "../platform/firebase/types";
 import { buildAppTheme, buildPageTheme } from "./theme";
-import type { AppBarThemeRef, AppTheme, ColorScheme, TextTheme } from "./themeData";
+import type { AppBarThemeRef, AppTheme, ColorScheme, PageTheme, TextTheme } from "./themeData";
 import {
   AboutActivityConfig,
   type ActivityEntry,
@@ -233,7 +233,7 @@ function appBarImageOf(image: string): DecorationImageRef {
 
 /**
  * Every record of the configuration, built once: the route table, the tiles and the drawer hold
- * the very same page records, and pages with the same look share nothing but equal values.
+ * the very same page records. Records are values: pages with the same look share one theme.
  */
 export function readAppConfig(app: AppData, stations: readonly StationData[]): AppConfig {
   const scheme = schemeOf(app.theme.colorScheme);
@@ -254,6 +254,29 @@ export function readAppConfig(app: AppData, stations: readonly StationData[]): A
   const interstitial = app.ads?.interstitialUnitId ? ["adMobInterstitial"] : [];
   const home = app.dashboard.path;
 
+  // Stations mostly share a few looks: one theme and one label style per look, not per station.
+  const pageThemes = new Map<string, PageTheme>();
+  const pageTheme = (bar: BarData) => {
+    const t = bar.title;
+    const key = `${bar.background} ${bar.iconSize} ${bar.iconColor} ${t.fontFamily} ${t.fontSize} ${t.fontWeight} ${t.fontStyle} ${t.color}`;
+    let built = pageThemes.get(key);
+    if (!built) {
+      built = buildPageTheme(theme, scheme, appBarOf(bar));
+      pageThemes.set(key, built);
+    }
+    return built;
+  };
+  const labelStyles = new Map<string, TextStyleRef>();
+  const labelStyle = (s: StyleData) => {
+    const key = `${s.fontFamily} ${s.fontSize} ${s.fontWeight} ${s.fontStyle} ${s.color}`;
+    let built = labelStyles.get(key);
+    if (!built) {
+      built = styleOf(s);
+      labelStyles.set(key, built);
+    }
+    return built;
+  };
+
   const pages = stations.map(
     (s) =>
       new RadioActivityConfig({
@@ -264,7 +287,7 @@ export function readAppConfig(app: AppData, stations: readonly StationData[]): A
         keywords: RADIO_KEYWORDS,
         navigationMode: "backButton",
         appBarImage: appBarImageOf(s.appBarImage),
-        theme: buildPageTheme(theme, scheme, appBarOf(s.appBar)),
+        theme: pageTheme(s.appBar),
         bannerAdsEnabled: true,
         interstitialAdsEnabled: true,
         bannerNetworkNames: banner,
@@ -275,7 +298,7 @@ export function readAppConfig(app: AppData, stations: readonly StationData[]): A
   const radioEntries = stations.map((s, i): ActivityEntry => {
     const tile: DashboardTileConfig = {
       label: s.name,
-      labelStyle: styleOf(s.tile.label),
+      labelStyle: labelStyle(s.tile.label),
       shape: {
         kind: "roundedRectangle",
         radius: 15,
