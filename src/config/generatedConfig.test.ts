@@ -224,8 +224,15 @@ about:
 stations:
   - { id: uno, name: Uno, streams: ["https://uno.example/live.mp3?sid=1", https://uno.example/b/] }
   - { id: dos, name: Dos, onDashboard: false, streams: [https://uno.example/dos.mp3] }
+  - id: tres
+    name: Tres
+    appBar: { background: "#0D1B2A" }
+    tile: { border: "#FFD23F", label: { italic: false } }
+    streams: [https://uno.example/tres.mp3]
 `);
-  const [uno, dos] = radiosOf(config);
+  const [uno, dos, tres] = radiosOf(config);
+  const tileOf = (page: RadioActivityConfig) =>
+    config.activities.find((e) => e.activity === page)!.tiles.get(config.homeRoute)!;
 
   it("leaves out what the file leaves out, and pages name no ad network nobody serves", () => {
     expect([config.splash, config.launchNotice]).toEqual([undefined, undefined]);
@@ -238,13 +245,26 @@ stations:
   });
 
   it("keeps a station off the grid in the drawer, and its picture an asset without an image store", () => {
-    expect(homeOf(config).children.map((c) => c.childPath)).toEqual([uno.path]);
+    expect(homeOf(config).children.map((c) => c.childPath)).toEqual([uno.path, tres.path]);
     expect(config.drawer.items.some((i) => i.kind === "entry" && i.activity === dos)).toBe(true);
     expect(dos.appBarImage?.image).toEqual({
       kind: "asset",
       path: expect.stringMatching(/^downloaded_assets\/radioplayer_\d{10}_[0-9a-f]{10}\/file_\d{13}\.png$/),
     });
     expect(uno.streams.links.map((l) => l.fileName)).toEqual(["live.mp3?sid=1", ""]);
+  });
+
+  it("gives a station its own app bar and tile look, and the others the look they share", () => {
+    expect(tres.theme?.appBarTheme.backgroundColor).toBe(0xff0d1b2a);
+    expect(uno.theme?.appBarTheme.backgroundColor).not.toBe(0xff0d1b2a);
+    expect(dos.theme).toEqual(uno.theme);
+    expect(tileOf(tres).shape.border.color).toBe(0xffffd23f);
+    expect(tileOf(tres).labelStyle.fontStyle).toBe("normal");
+    expect([tileOf(uno).shape.border.color, tileOf(uno).labelStyle.fontStyle]).not.toEqual([
+      0xffffd23f,
+      "normal",
+    ]);
+    expect(tileOf(dos)).toMatchObject({ shape: tileOf(uno).shape, labelStyle: tileOf(uno).labelStyle });
   });
 
   it.each([

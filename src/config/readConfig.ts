@@ -67,6 +67,12 @@ export interface AppData {
     };
     readonly appBar: BarData;
   };
+  /** How a station looks unless its entry in stations.json says otherwise. */
+  readonly stationLook: {
+    readonly appBar: BarData;
+    readonly tileBorder: ColorText;
+    readonly tileLabel: StyleData;
+  };
   readonly dashboard: {
     readonly path: string;
     readonly title: string;
@@ -141,8 +147,10 @@ export interface StationData {
   readonly artwork: string;
   /** Off: the station is reached from the drawer only. */
   readonly onDashboard: boolean;
-  readonly tile: { readonly wide: boolean; readonly border: ColorText; readonly label: StyleData };
-  readonly appBar: BarData;
+  /** The tile's border and label, where they are not the stations' shared look. */
+  readonly tile: { readonly wide: boolean; readonly border?: ColorText; readonly label?: StyleData };
+  /** The page's app bar, where it is not the stations' shared look. */
+  readonly appBar?: BarData;
 }
 
 const COLOR_TEXT = /^#(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
@@ -253,6 +261,7 @@ export function readAppConfig(app: AppData, stations: readonly StationData[]): A
   const banner = app.ads?.bannerUnitId ? ["adMobBanner"] : [];
   const interstitial = app.ads?.interstitialUnitId ? ["adMobInterstitial"] : [];
   const home = app.dashboard.path;
+  const look = app.stationLook;
 
   // Stations mostly share a few looks: one theme and one label style per look, not per station.
   const pageThemes = new Map<string, PageTheme>();
@@ -287,7 +296,7 @@ export function readAppConfig(app: AppData, stations: readonly StationData[]): A
         keywords: RADIO_KEYWORDS,
         navigationMode: "backButton",
         appBarImage: appBarImageOf(s.appBarImage),
-        theme: pageTheme(s.appBar),
+        theme: pageTheme(s.appBar ?? look.appBar),
         bannerAdsEnabled: true,
         interstitialAdsEnabled: true,
         bannerNetworkNames: banner,
@@ -298,11 +307,11 @@ export function readAppConfig(app: AppData, stations: readonly StationData[]): A
   const radioEntries = stations.map((s, i): ActivityEntry => {
     const tile: DashboardTileConfig = {
       label: s.name,
-      labelStyle: labelStyle(s.tile.label),
+      labelStyle: labelStyle(s.tile.label ?? look.tileLabel),
       shape: {
         kind: "roundedRectangle",
         radius: 15,
-        border: { width: 8, color: colorOf(s.tile.border), style: "solid" },
+        border: { width: 8, color: colorOf(s.tile.border ?? look.tileBorder), style: "solid" },
       },
       margin: 15,
       backgroundImage: { kind: "asset", path: s.artwork },

@@ -3,7 +3,7 @@
 // was generated from; tests of this tree's own configuration read the generated data.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { appData, stationData } from "../../tools/generate/emit";
+import { configData } from "../../tools/generate/emit";
 import { readPublisherFile } from "../../tools/generate/generate";
 import app from "../config/generated/app.json";
 import stations from "../config/generated/stations.json";
@@ -15,8 +15,7 @@ export const DEMO_FILE = join(ROOT, "publisher/sonaluz.yaml");
 
 /** The data a publisher file gives, as the generator writes it. */
 export function dataFromFile(text: string): { app: AppData; stations: StationData[] } {
-  const model = readPublisherFile(text);
-  return { app: appData(model), stations: model.stations.map(stationData) };
+  return configData(readPublisherFile(text));
 }
 
 /** The configuration a publisher file gives, as the app reads it. */

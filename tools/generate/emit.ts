@@ -45,7 +45,7 @@ const barData = (b: Bar): BarData => ({
   title: styleData(b.title),
 });
 
-export function appData(model: Model): AppData {
+function appData(model: Model, stationLook: StationLook): AppData {
   const sp = model.splash;
   return {
     appName: model.appName,
@@ -67,6 +67,7 @@ export function appData(model: Model): AppData {
       },
       appBar: barData(model.appBar),
     },
+    stationLook,
     dashboard: {
       path: model.dashboard.path,
       title: model.dashboard.title,
@@ -138,25 +139,69 @@ export function appData(model: Model): AppData {
   };
 }
 
-export const stationData = (s: StationModel): StationData => ({
-  slug: s.id,
-  name: s.name,
-  genre: s.genre,
-  path: s.path,
-  streams: s.streams,
-  appBarImage: s.appBarImage.kind === "network" ? s.appBarImage.url : s.appBarImage.path,
-  artwork: s.tile.artwork,
-  onDashboard: s.onDashboard,
-  tile: { wide: s.tile.wide, border: colorText(s.tile.border), label: styleData(s.tile.label) },
-  appBar: barData(s.appBar),
-});
+type StationLook = AppData["stationLook"];
+
+/** The value most stations have (the first such, on a tie), as its data and its text. */
+function mostCommon<T>(values: readonly T[]): T {
+  const counts = new Map<string, { value: T; count: number }>();
+  for (const value of values) {
+    const key = JSON.stringify(value);
+    const seen = counts.get(key) ?? { value, count: 0 };
+    seen.count++;
+    counts.set(key, seen);
+  }
+  let best: { value: T; count: number } | undefined;
+  for (const entry of counts.values()) if (!best || entry.count > best.count) best = entry;
+  if (!best) throw new Error("generate: a configuration without stations");
+  return best.value;
+}
+
+/** The look most stations share; each station's entry then names only what it has of its own. */
+export function stationLook(model: Model): StationLook {
+  return {
+    appBar: mostCommon(model.stations.map((s) => barData(s.appBar))),
+    tileBorder: mostCommon(model.stations.map((s) => colorText(s.tile.border))),
+    tileLabel: mostCommon(model.stations.map((s) => styleData(s.tile.label))),
+  };
+}
+
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+export function stationData(s: StationModel, look: StationLook): StationData {
+  const appBar = barData(s.appBar);
+  const border = colorText(s.tile.border);
+  const label = styleData(s.tile.label);
+  return {
+    slug: s.id,
+    name: s.name,
+    genre: s.genre,
+    path: s.path,
+    streams: s.streams,
+    appBarImage: s.appBarImage.kind === "network" ? s.appBarImage.url : s.appBarImage.path,
+    artwork: s.tile.artwork,
+    onDashboard: s.onDashboard,
+    tile: {
+      wide: s.tile.wide,
+      ...(border !== look.tileBorder && { border }),
+      ...(!same(label, look.tileLabel) && { label }),
+    },
+    ...(!same(appBar, look.appBar) && { appBar }),
+  };
+}
+
+/** The configuration's data: what app.json and stations.json hold. */
+export function configData(model: Model): { app: AppData; stations: StationData[] } {
+  const look = stationLook(model);
+  return { app: appData(model, look), stations: model.stations.map((s) => stationData(s, look)) };
+}
 
 const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
 export function emitConfig(model: Model, origins: Origins): FileMap {
   const files: FileMap = new Map();
-  files.set("app.json", json(appData(model)));
-  files.set("stations.json", json(model.stations.map(stationData)));
+  const { app, stations } = configData(model);
+  files.set("app.json", json(app));
+  files.set("stations.json", json(stations));
   // What the build tools read without running the app: the page shell, the manifest, the CSP.
   files.set(
     "build.json",
