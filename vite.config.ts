@@ -3,6 +3,7 @@ import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { appShellPlugin } from "./tools/appShellPlugin";
+import { retryableImportPlugin } from "./tools/retryableImportPlugin";
 import { stationListPreloadPlugin } from "./tools/stationListPreload";
 import { streamLibraryPlugin } from "./tools/streamLibraryPlugin";
 
@@ -25,6 +26,7 @@ export default defineConfig({
   plugins: [
     react(),
     streamLibraryPlugin(),
+    retryableImportPlugin(),
     appShellPlugin(),
     stationListPreloadPlugin(),
     buildIdPlugin(),

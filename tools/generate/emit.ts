@@ -141,7 +141,7 @@ function appData(model: Model, stationLook: StationLook): AppData {
 
 type StationLook = AppData["stationLook"];
 
-/** The value most stations have (the first such, on a tie), as its data and its text. */
+/** The value most stations have; on a tie, the one that comes first. */
 function mostCommon<T>(values: readonly T[]): T {
   const counts = new Map<string, { value: T; count: number }>();
   for (const value of values) {
