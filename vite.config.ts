@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { appShellPlugin } from "./tools/appShellPlugin";
 import { retryableImportPlugin } from "./tools/retryableImportPlugin";
+import { stationListPreloadPlugin } from "./tools/stationListPreload";
 
 /**
  * Stamps the page with APP_BUILD_ID when the deployment sets one, so that a listener's support
@@ -25,6 +26,7 @@ export default defineConfig({
     react(),
     retryableImportPlugin(),
     appShellPlugin(),
+    stationListPreloadPlugin(),
     buildIdPlugin(),
     VitePWA({
       strategies: "injectManifest",

@@ -1,5 +1,4 @@
-import { getAppConfig } from "../config/generated";
-import { firebaseOptions } from "../config/generated/firebaseOptions";
+import { firebaseOptions, loadAppConfig } from "../config/loadConfig";
 import { attachRoot } from "../platform/ui/web";
 import { createWebPlatform } from "../platform/webPlatform";
 import { createServices } from "./createServices";
@@ -17,7 +16,7 @@ export async function main(): Promise<void> {
   });
   const platform = createWebPlatform({ crashReportingLoadsAfter });
   const startup = new StartupState(platform.preferences);
-  const config = getAppConfig();
+  const config = await loadAppConfig();
   const services = createServices(config, platform);
   await runStartup(config, services, startup, {
     attach: attachRoot,
