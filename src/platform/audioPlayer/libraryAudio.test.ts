@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { loadStreamLibrary, mediaSourceKind, tolerateNoOutputChannels } from "./libraryAudio";
+import {
+  loadStreamLibrary,
+  mediaSourceKind,
+  tolerateNoOutputChannels,
+  wantLibraryAudio,
+} from "./libraryAudio";
 
 /** A node whose channel count follows the engine's rules: never 0, never above the maximum. */
 class FakeNode {
@@ -17,16 +22,29 @@ class FakeNode {
 
 class FakeContext {
   static made = 0;
+  static last: FakeContext | null = null;
   state: AudioContextState = "suspended";
   readonly destination: FakeNode;
-  onstatechange: unknown = null;
+  onstatechange: ((event: Event) => void) | null = null;
+  /** Resumes asked for, counted when asked (a browser allows them only inside a tap). */
+  resumes = 0;
   constructor() {
     FakeContext.made++;
+    FakeContext.last = this;
     this.destination = new FakeNode(FakeContext.channels);
   }
   static channels = 2;
-  async resume() {
-    this.state = "running";
+  resume() {
+    this.resumes++;
+    return Promise.resolve().then(() => this.become("running"));
+  }
+  suspend() {
+    return Promise.resolve().then(() => this.become("suspended"));
+  }
+  private become(state: AudioContextState) {
+    if (this.state === state) return;
+    this.state = state;
+    this.onstatechange?.(new Event("statechange"));
   }
   createMediaStreamDestination() {
     return new FakeNode(32);
@@ -52,7 +70,13 @@ function libraryLoad(win: { AudioContext?: unknown }) {
       tap: () => {
         const context = new Captured({ latencyHint: "interactive" });
         context.destination.channelCount = context.destination.maxChannelCount;
-        void context.resume();
+        void context.resume().then(() => {
+          // As the library does: back to running whenever it leaves it.
+          const watched = context as unknown as { state: string; onstatechange: () => void };
+          watched.onstatechange = () => {
+            if (watched.state !== "running") void context.resume();
+          };
+        });
         return context;
       },
     };
@@ -104,6 +128,52 @@ describe("loading the stream library", () => {
     const { win, doc } = page({});
     await expect(loadStreamLibrary(() => Promise.reject(new Error("offline")), win, doc)).rejects.toThrow();
     expect(win.AudioContext).toBe(FakeContext);
+  });
+});
+
+describe("the library's audio context while nothing plays", () => {
+  /** Lets the fake's state changes and the handlers they call run. */
+  const settle = async () => {
+    for (let turn = 0; turn < 6; turn++) await Promise.resolve();
+  };
+
+  it("is suspended once no player wants sound, stays so through other taps, and resumes in the Play that wants it", async () => {
+    const { win, doc } = page({});
+    const library = await loadStreamLibrary(libraryLoad(win), win, doc);
+    const station = {};
+    const preview = {};
+    library.tap();
+    const real = FakeContext.last as FakeContext;
+    wantLibraryAudio(station, true);
+    await settle();
+    expect(real.state).toBe("running");
+
+    // Another player pausing leaves the one that still plays alone.
+    wantLibraryAudio(preview, true);
+    wantLibraryAudio(preview, false);
+    await settle();
+    expect(real.state).toBe("running");
+
+    wantLibraryAudio(station, false);
+    await settle();
+    // The library's own handler would have resumed it at once.
+    expect(real.state).toBe("suspended");
+    doc.body.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    await settle();
+    expect(real.state).toBe("suspended");
+
+    const before = real.resumes;
+    wantLibraryAudio(station, true);
+    // Asked for in the same call, not after a later turn, or a browser refuses it.
+    expect(real.resumes).toBe(before + 1);
+    await settle();
+    expect(real.state).toBe("running");
+
+    // Interrupted by the system while wanted: the library's handler brings it back as before.
+    await real.suspend();
+    await settle();
+    expect(real.state).toBe("running");
+    wantLibraryAudio(station, false);
   });
 });
 

@@ -18,6 +18,10 @@
  *   - on its first real use otherwise, which for most stations is never;
  * and it is resumed on every later tap while it is not running (iPhones refuse a resume from the
  * `touchstart` the library may have used, and suspend it on interruptions).
+ * While no player wants sound (paused or stopped), the context is suspended: the library keeps a
+ * script processor running on it, which costs CPU with nothing to play, and resumes the context
+ * whenever it leaves "running", so it does not hear of state changes meanwhile. The Play that
+ * wants sound again resumes it, inside its tap.
  * A device that reports no output channels (WebKitGTK does, with only a null sink) gets a context
  * whose destination tolerates that, so the library's channel settings cannot throw.
  */
@@ -45,6 +49,8 @@ const GESTURES = ["touchend", "click", "keydown"] as const;
 export class LibraryAudioContext {
   private real: AudioContext | null = null;
   private stateHandler: AudioContext["onstatechange"] = null;
+  /** Suspended on purpose: nobody wants sound, and the library must not resume it. */
+  private held = false;
   private readonly started: Promise<void>;
   private markStarted: () => void = () => undefined;
 
@@ -68,7 +74,9 @@ export class LibraryAudioContext {
     tolerateNoOutputChannels(real.destination);
     // As the library sets it: every channel the device has.
     real.destination.channelCount = real.destination.maxChannelCount;
-    if (this.stateHandler) real.onstatechange = this.stateHandler;
+    real.onstatechange = (event) => {
+      if (!this.held) this.stateHandler?.call(real, event);
+    };
     real.resume().then(this.markStarted, () => undefined);
     return real;
   }
@@ -77,10 +85,25 @@ export class LibraryAudioContext {
     return this.real !== null;
   }
 
-  /** Resumes the real context if it exists and is not running; call inside a tap. */
+  /** Resumes the real context if it exists and is not running, unless it is held; call inside a tap. */
   resumeInGesture(): void {
     const real = this.real;
+    if (this.held) return;
     if (real && real.state !== "running" && real.state !== "closed") real.resume().catch(() => undefined);
+  }
+
+  /** Nothing wants sound: suspend the real context and keep the library from resuming it. */
+  idle(): void {
+    this.held = true;
+    const real = this.real;
+    // Also while its first resume is pending: the suspend comes after it.
+    if (real && real.state !== "closed") real.suspend().catch(() => undefined);
+  }
+
+  /** Sound is wanted again; call inside the tap that asks for it. */
+  wake(): void {
+    this.held = false;
+    this.resumeInGesture();
   }
 
   // What the library asks of its context, and nothing more.
@@ -101,7 +124,6 @@ export class LibraryAudioContext {
   }
   set onstatechange(handler: AudioContext["onstatechange"]) {
     this.stateHandler = handler;
-    if (this.real) this.real.onstatechange = handler;
   }
   /** Settles once the real context runs, so the library's set-up after its resume waits for it. */
   resume(): Promise<void> {
@@ -163,6 +185,26 @@ function libraryConstructor(Native: AudioContextConstructor, eager: boolean): Au
     return context;
   };
   return make as unknown as AudioContextConstructor;
+}
+
+/** The players that want sound now; while there is none, the library's context is held suspended. */
+const wanting = new Set<object>();
+
+/**
+ * Whether `owner` (a player) wants sound: from the first that does the library's context runs,
+ * once none does it is suspended. Call with `true` inside the Play tap, where browsers allow the
+ * resume.
+ */
+export function wantLibraryAudio(owner: object, wanted: boolean): void {
+  const before = wanting.size > 0;
+  if (wanted) wanting.add(owner);
+  else wanting.delete(owner);
+  const after = wanting.size > 0;
+  if (before === after) return;
+  for (const context of contexts) {
+    if (after) context.wake();
+    else context.idle();
+  }
 }
 
 let gesturesWatched = false;

@@ -10,6 +10,7 @@ import type { EngineCallbacks, EngineStarter } from "./engine";
 import { type EngineMode, fallbackEngine, firstEngine } from "./engineChoice";
 import { startHlsEngine } from "./hlsEngine";
 import { preloadIcecastLibrary, startIcecastEngine } from "./icecastEngine";
+import { wantLibraryAudio } from "./libraryAudio";
 import { sameIcyHeaders } from "./icyHeaders";
 import { type NetworkEvent, type NetworkStatus, webNetworkStatus } from "./networkStatus";
 import { startPlainEngine } from "./plainEngine";
@@ -606,6 +607,8 @@ export class WebAudioPlayer implements AudioPlayer {
   private setIntent(playing: boolean): void {
     if (this.intent === playing) return;
     this.intent = playing;
+    // In the Play tap, where the browser lets the library's audio context resume.
+    wantLibraryAudio(this, playing);
     if (!this.disposed) this.playingSubject.next(playing);
     this.publish();
   }
