@@ -19,11 +19,15 @@ import { back, NO_INTERSTITIALS, NOTICIAS, openStation, POP, subtitle } from "./
 const WITHOUT_MEDIA_SOURCE = "delete window.MediaSource; delete window.ManagedMediaSource;";
 /** Only the managed MediaSource, as on an iPhone today. */
 const MANAGED_ONLY = "window.ManagedMediaSource = window.MediaSource; delete window.MediaSource;";
+/** Counts the audio contexts the page makes, keeps them, and notes which event each resume ran in. */
 const COUNT_AUDIO_CONTEXTS = `(() => {
   const Original = window.AudioContext;
   window.__audioContexts = 0;
+  window.__contexts = [];
+  window.__resumedIn = [];
   window.AudioContext = class extends Original {
-    constructor(...args) { super(...args); window.__audioContexts++; }
+    constructor(...args) { super(...args); window.__audioContexts++; window.__contexts.push(this); }
+    resume() { window.__resumedIn.push(window.event ? window.event.type : ""); return super.resume(); }
   };
 })();`;
 
@@ -51,6 +55,27 @@ const soundSource = (page: Page) =>
 
 const audioContexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __audioContexts: number }).__audioContexts);
+
+interface ContextProbe {
+  __contexts: AudioContext[];
+  __resumedIn: string[];
+}
+/** The state of every audio context the page made. */
+const contextStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as ContextProbe).__contexts.map((c) => c.state));
+/** The events the page's resumes of audio contexts ran in ("" outside any event). */
+const resumedIn = (page: Page) => page.evaluate(() => [...(window as unknown as ContextProbe).__resumedIn]);
+/** Whether the page's only audio context renders: its time moves on. */
+const contextTimeAdvances = (page: Page) =>
+  page.evaluate(async () => {
+    const [context] = (window as unknown as ContextProbe).__contexts;
+    if (!context) return false;
+    const before = context.currentTime;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+    for (let frame = 0; frame < 30 && context.currentTime === before; frame++)
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    return context.currentTime > before;
+  });
 
 beforeEach(async () => {
   await resetDemoRadio();
@@ -89,6 +114,30 @@ describe("a browser without MediaSource", () => {
     const stats = await demoRadioStats();
     expect(stats.listeners).toBe(1);
     expect(await audioContexts(page)).toBe(1);
+    expect(pageErrors(page).map((e) => e.message)).toEqual([]);
+  });
+
+  it("suspends the audio context while paused, and one press of Play sounds again", async () => {
+    const page = await openWithout(WITHOUT_MEDIA_SOURCE);
+    const radio = await openStation(page, NOTICIAS.name);
+    await radio.getByRole("button", { name: "Play" }).click();
+    expect(await waitForAudio(page)).toBe(true);
+    expect(await contextStates(page)).toEqual(["running"]);
+
+    await radio.getByRole("button", { name: "Pause" }).click();
+    await expect.poll(() => contextStates(page)).toEqual(["suspended"]);
+    // A tap that is not Play leaves it suspended, and the library does not resume it.
+    await radio.getByRole("group", { name: "Now playing" }).click();
+    expect(await contextTimeAdvances(page)).toBe(false);
+    expect(await contextStates(page)).toEqual(["suspended"]);
+
+    const resumes = (await resumedIn(page)).length;
+    await radio.getByRole("button", { name: "Play" }).click();
+    expect(await waitForAudio(page)).toBe(true);
+    expect(await contextStates(page)).toEqual(["running"]);
+    expect(await contextTimeAdvances(page)).toBe(true);
+    // Resumed inside the tap, the only place some browsers allow it.
+    expect((await resumedIn(page)).slice(resumes)[0]).toBe("click");
     expect(pageErrors(page).map((e) => e.message)).toEqual([]);
   });
 
