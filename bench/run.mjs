@@ -12,6 +12,7 @@ const benches = [
   ["stationOpenLongTasks.mjs", ...(quick ? ["--runs", "2"] : [])],
   ["tapToAudio.mjs", "--icecast", ...(quick ? ["--runs", "2"] : [])],
   ["memory.mjs", ...(quick ? ["--minutes", "1"] : [])],
+  ["idleCpu.mjs", ...(quick ? ["--seconds", "3"] : [])],
 ];
 let failed = 0;
 for (const [script, ...args] of benches) {

@@ -137,13 +137,16 @@ describe("the library's audio context while nothing plays", () => {
     for (let turn = 0; turn < 6; turn++) await Promise.resolve();
   };
 
-  it("is suspended once no player wants sound, stays so through other taps, and resumes in the Play that wants it", async () => {
+  it("is suspended while no player wants sound, stays so through other taps, and resumes in the Play that wants it", async () => {
     const { win, doc } = page({});
     const library = await loadStreamLibrary(libraryLoad(win), win, doc);
     const station = {};
     const preview = {};
+    // The library makes its context in the first tap, which need not be Play.
     library.tap();
     const real = FakeContext.last as FakeContext;
+    await settle();
+    expect(real.state).toBe("suspended");
     wantLibraryAudio(station, true);
     await settle();
     expect(real.state).toBe("running");

@@ -18,10 +18,10 @@
  *   - on its first real use otherwise, which for most stations is never;
  * and it is resumed on every later tap while it is not running (iPhones refuse a resume from the
  * `touchstart` the library may have used, and suspend it on interruptions).
- * While no player wants sound (paused or stopped), the context is suspended: the library keeps a
- * script processor running on it, which costs CPU with nothing to play, and resumes the context
- * whenever it leaves "running", so it does not hear of state changes meanwhile. The Play that
- * wants sound again resumes it, inside its tap.
+ * While no player wants sound (not started yet, paused or stopped) the context is suspended: the
+ * library keeps a script processor running on it, which costs CPU with nothing to play, and its
+ * state handler resumes the context whenever it leaves "running", so the library's resumes wait
+ * meanwhile. The Play that wants sound again resumes it, inside its tap.
  * A device that reports no output channels (WebKitGTK does, with only a null sink) gets a context
  * whose destination tolerates that, so the library's channel settings cannot throw.
  */
@@ -49,7 +49,7 @@ const GESTURES = ["touchend", "click", "keydown"] as const;
 export class LibraryAudioContext {
   private real: AudioContext | null = null;
   private stateHandler: AudioContext["onstatechange"] = null;
-  /** Suspended on purpose: nobody wants sound, and the library must not resume it. */
+  /** Suspended on purpose: nobody wants sound, and the library's resumes (its state handler's) wait. */
   private held = false;
   private readonly started: Promise<void>;
   private markStarted: () => void = () => undefined;
@@ -74,10 +74,9 @@ export class LibraryAudioContext {
     tolerateNoOutputChannels(real.destination);
     // As the library sets it: every channel the device has.
     real.destination.channelCount = real.destination.maxChannelCount;
-    real.onstatechange = (event) => {
-      if (!this.held) this.stateHandler?.call(real, event);
-    };
-    real.resume().then(this.markStarted, () => undefined);
+    if (this.stateHandler) real.onstatechange = this.stateHandler;
+    // The library's set-up after its resume waits on this, even if a suspend overtook the resume.
+    real.resume().then(this.markStarted, this.markStarted);
     return real;
   }
 
@@ -89,7 +88,8 @@ export class LibraryAudioContext {
   resumeInGesture(): void {
     const real = this.real;
     if (this.held) return;
-    if (real && real.state !== "running" && real.state !== "closed") real.resume().catch(() => undefined);
+    if (real && real.state !== "running" && real.state !== "closed")
+      real.resume().then(this.markStarted, () => undefined);
   }
 
   /** Nothing wants sound: suspend the real context and keep the library from resuming it. */
@@ -124,10 +124,14 @@ export class LibraryAudioContext {
   }
   set onstatechange(handler: AudioContext["onstatechange"]) {
     this.stateHandler = handler;
+    if (this.real) this.real.onstatechange = handler;
   }
-  /** Settles once the real context runs, so the library's set-up after its resume waits for it. */
+  /**
+   * Settles once the real context runs, so the library's set-up after its resume waits for it;
+   * while held, the library's resume does not undo the suspension.
+   */
   resume(): Promise<void> {
-    return this.real ? this.real.resume() : this.started;
+    return this.real && !this.held ? this.real.resume() : this.started;
   }
   createScriptProcessor(bufferSize?: number, inputs?: number, outputs?: number): ScriptProcessorNode {
     return this.context().createScriptProcessor(bufferSize, inputs, outputs);
@@ -175,6 +179,8 @@ export function tolerateNoOutputChannels(destination: AudioDestinationNode): voi
 
 /** The library's contexts (it makes one), resumed inside taps. */
 let contexts: LibraryAudioContext[] = [];
+/** The players that want sound now; while there is none, the library's context is held suspended. */
+const wanting = new Set<object>();
 
 /** What the library calls with `new` for its context: a function, so that it can return ours. */
 function libraryConstructor(Native: AudioContextConstructor, eager: boolean): AudioContextConstructor {
@@ -182,13 +188,13 @@ function libraryConstructor(Native: AudioContextConstructor, eager: boolean): Au
   const make = function (options?: AudioContextOptions) {
     const context = new LibraryAudioContext(Native, options, eager);
     contexts = [...contexts, context];
+    // Made in the first tap (its mousedown comes before Play's click, and it need not be Play):
+    // idle until a player wants sound.
+    if (wanting.size === 0) context.idle();
     return context;
   };
   return make as unknown as AudioContextConstructor;
 }
-
-/** The players that want sound now; while there is none, the library's context is held suspended. */
-const wanting = new Set<object>();
 
 /**
  * Whether `owner` (a player) wants sound: from the first that does the library's context runs,
