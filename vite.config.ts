@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import { defaultClientConditions, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { appShellPlugin } from "./tools/appShellPlugin";
@@ -44,6 +44,10 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
+  resolve: {
+    // RxJS's ES2015 build: the default one is down-levelled to ES5 and carries tslib with it.
+    conditions: ["es2015", ...defaultClientConditions],
+  },
   build: {
     target: "es2022",
     sourcemap: true,

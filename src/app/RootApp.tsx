@@ -16,6 +16,7 @@ import {
   supportedLocaleFor,
 } from "../shell/locale";
 import { NavigatorView } from "../shell/NavigatorView";
+import { preloadDrawer } from "../shell/openDrawer";
 import { AppNavigator } from "../shell/navigator";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
 import { AppScope } from "./AppScope";
@@ -83,6 +84,7 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
       () =>
         void warmUpInIdleTime([
           preloadPageCode,
+          preloadDrawer,
           ...pageThemeWarmUps(config, platform, () => latestLocale.current),
           () => platform.audioPlayer.prepare(),
         ]),

@@ -1,4 +1,5 @@
 import { getAppConfig } from "../config/generated";
+import { nextIdle } from "../lib/idle";
 import { firebaseOptions } from "../config/generated/firebaseOptions";
 import { attachRoot } from "../platform/ui/web";
 import { createWebPlatform } from "../platform/webPlatform";
@@ -15,7 +16,12 @@ export async function main(): Promise<void> {
   const crashReportingLoadsAfter = new Promise<void>((resolve) => {
     appUsable = resolve;
   });
-  const platform = createWebPlatform({ crashReportingLoadsAfter });
+  const platform = createWebPlatform({
+    crashReportingLoadsAfter,
+    // Firebase and the service worker: once that page has settled (its entrance over), or a
+    // little later at most if no page ever comes.
+    firstPageShown: Promise.race([crashReportingLoadsAfter.then(() => nextIdle(2_000)), delay(10_000)]),
+  });
   const startup = new StartupState(platform.preferences);
   const config = getAppConfig();
   const services = createServices(config, platform);
@@ -24,6 +30,10 @@ export async function main(): Promise<void> {
     buildRoot: (s, state) => <RootApp services={s} startup={state} onFirstPageShown={appUsable} />,
     firebaseOptions,
   });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 void main();

@@ -1,12 +1,22 @@
 import { Box } from "@mui/material";
+import { lazy, Suspense } from "react";
 import { useHolder } from "../../lib/useHolder";
 import { usePlatform } from "../../platform/platformScope";
 import { useNavigator } from "../../shell/NavigatorView";
 import { useEngagement } from "../engagementScope";
-import { GamificationBanner } from "./GamificationBanner";
-import { GamificationIcon } from "./GamificationIcon";
-import { GamificationWebDialog } from "./GamificationWebDialog";
 import type { GamificationController } from "./gamificationController";
+
+// A promotion shows minutes after start at the earliest, and its web dialog only on a tap: their
+// code (the dialog brings the web view and the toolkit's tooltip) stays out of the first screen.
+const GamificationBanner = lazy(() =>
+  import("./GamificationBanner").then((m) => ({ default: m.GamificationBanner })),
+);
+const GamificationIcon = lazy(() =>
+  import("./GamificationIcon").then((m) => ({ default: m.GamificationIcon })),
+);
+const GamificationWebDialog = lazy(() =>
+  import("./GamificationWebDialog").then((m) => ({ default: m.GamificationWebDialog })),
+);
 
 /** The promotion element over a page, when the current configuration names the page. */
 export function GamificationOverlay({ path }: { path: string }) {
@@ -24,39 +34,45 @@ function LoadedOverlay({ controller, path }: { controller: GamificationControlle
   // The configuration accepts only http(s) links, so the address can go to the web view as it is.
   const open = (url: string) => {
     controller.hide();
-    void navigator.pushPopup(({ close }) => <GamificationWebDialog url={url} close={() => close()} />);
+    void navigator.pushPopup(({ close }) => (
+      <Suspense fallback={null}>
+        <GamificationWebDialog url={url} close={() => close()} />
+      </Suspense>
+    ));
   };
 
   const { config } = state;
   return (
-    <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 2 }}>
-      {config.type === "banner" ? (
-        <Box
-          sx={{
-            position: "absolute",
-            top: 100,
-            left: 0,
-            right: 0,
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
-          <GamificationBanner
-            content={config.content}
-            fonts={platform.fonts}
-            onClose={() => controller.hide()}
-            onOpen={() => open(config.content.url)}
-          />
-        </Box>
-      ) : (
-        <Box sx={{ position: "absolute", bottom: 60, left: 0, right: 0 }}>
-          <GamificationIcon
-            content={config.content}
-            fonts={platform.fonts}
-            onOpen={() => open(config.content.url)}
-          />
-        </Box>
-      )}
-    </Box>
+    <Suspense fallback={null}>
+      <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 2 }}>
+        {config.type === "banner" ? (
+          <Box
+            sx={{
+              position: "absolute",
+              top: 100,
+              left: 0,
+              right: 0,
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            <GamificationBanner
+              content={config.content}
+              fonts={platform.fonts}
+              onClose={() => controller.hide()}
+              onOpen={() => open(config.content.url)}
+            />
+          </Box>
+        ) : (
+          <Box sx={{ position: "absolute", bottom: 60, left: 0, right: 0 }}>
+            <GamificationIcon
+              content={config.content}
+              fonts={platform.fonts}
+              onOpen={() => open(config.content.url)}
+            />
+          </Box>
+        )}
+      </Box>
+    </Suspense>
   );
 }

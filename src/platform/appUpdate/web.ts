@@ -10,7 +10,14 @@ const UPDATE_CHECK_MS = 60 * 60 * 1000;
  * beside the running one; that version waits until applyUpdate asks it to take over, and only
  * the page that asked reloads.
  */
-export function createWebAppUpdate({ log }: { log: LogPort }): AppUpdatePort {
+export function createWebAppUpdate({
+  log,
+  startsAfter = Promise.resolve(),
+}: {
+  log: LogPort;
+  /** Registration waits for this (the first usable page), so the worker's downloads come after it. */
+  startsAfter?: Promise<unknown>;
+}): AppUpdatePort {
   let workbox: Workbox | null = null;
   let registration: ServiceWorkerRegistration | undefined;
   let ready = false;
@@ -28,9 +35,10 @@ export function createWebAppUpdate({ log }: { log: LogPort }): AppUpdatePort {
       if (starting) return;
       starting = true;
       const base = import.meta.env.BASE_URL;
-      // Registered once the page has loaded, so the worker's downloads never slow the first screen;
+      // Registered once the first page is on screen, so the worker's downloads never slow it;
       // its helper library is not part of the first screen's code either.
-      import("workbox-window")
+      startsAfter
+        .then(() => import("workbox-window"))
         .then(({ Workbox }) => {
           workbox = new Workbox(`${base}sw.js`, { scope: base });
           workbox.addEventListener("waiting", markReady);
