@@ -51,6 +51,10 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
+    // Terser's output is some 3 % smaller after gzip than esbuild's, which the first-load budget
+    // needs; a second compress pass finds a little more.
+    minify: "terser",
+    terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 1500,
   },
   worker: { format: "es" },

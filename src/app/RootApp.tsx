@@ -16,11 +16,12 @@ import {
   supportedLocaleFor,
 } from "../shell/locale";
 import { NavigatorView } from "../shell/NavigatorView";
-import { preloadDrawer } from "../shell/openDrawer";
 import { AppNavigator } from "../shell/navigator";
+import { preloadDrawer } from "../shell/openDrawer";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
 import { AppScope } from "./AppScope";
 import { openDeepLink } from "./deepLink";
+import { preloadDrawerParts } from "./pageParts";
 import { buildRouteTable, deepLinkFor, initialRouteFor, preloadPageCode, SPLASH_ROUTE } from "./routeTable";
 import type { AppServices } from "./services";
 import type { StartupState } from "./startupState";
@@ -84,7 +85,7 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
       () =>
         void warmUpInIdleTime([
           preloadPageCode,
-          preloadDrawer,
+          () => Promise.all([preloadDrawer(), preloadDrawerParts()]),
           ...pageThemeWarmUps(config, platform, () => latestLocale.current),
           () => platform.audioPlayer.prepare(),
         ]),

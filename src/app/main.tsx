@@ -1,6 +1,6 @@
 import { getAppConfig } from "../config/generated";
-import { nextIdle } from "../lib/idle";
 import { firebaseOptions } from "../config/generated/firebaseOptions";
+import { nextIdle } from "../lib/idle";
 import { attachRoot } from "../platform/ui/web";
 import { createWebPlatform } from "../platform/webPlatform";
 import { createServices } from "./createServices";
