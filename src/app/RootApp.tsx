@@ -1,8 +1,8 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import type { Localization } from "@mui/material/locale";
-import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toMuiTheme } from "../config/muiTheme";
+import { ThemeScope } from "../config/ThemeScope";
 import { type AppConfig, entryForPath, themeFor } from "../config/types";
 import { GamificationController } from "../engagement/gamification/gamificationController";
 import { LaunchNoticeGate } from "../engagement/launchNotice/LaunchNoticeGate";
@@ -119,7 +119,7 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
   return (
     <AppScope services={services}>
       <LocaleContext.Provider value={locale}>
-        <ThemeProvider theme={theme}>
+        <ThemeScope theme={theme}>
           <CssBaseline />
           <div dir={locale.direction} style={{ position: "fixed", inset: 0 }}>
             <LaunchNoticeGate notice={config.launchNotice} navigator={navigator}>
@@ -127,7 +127,7 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
             </LaunchNoticeGate>
             <UpdatePrompt />
           </div>
-        </ThemeProvider>
+        </ThemeScope>
       </LocaleContext.Provider>
     </AppScope>
   );

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
-import { ThemeProvider } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { useAppConfig } from "../config/configScope";
 import { toMuiTheme } from "../config/muiTheme";
+import { ThemeScope } from "../config/ThemeScope";
 import { type ActivityConfig, themeFor } from "../config/types";
 import { usePlatform } from "../platform/platformScope";
 import { appBarElevation, leadingControlFor } from "./appBarRules";
@@ -42,7 +42,7 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
       : [...activity.appBarActions, parts.aboutAction];
 
   return (
-    <ThemeProvider theme={muiTheme}>
+    <ThemeScope theme={muiTheme}>
       <Box
         component="main"
         aria-label={activity.pageLabel}
@@ -64,6 +64,6 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
         </Box>
         {parts.bottomSlot(activity)}
       </Box>
-    </ThemeProvider>
+    </ThemeScope>
   );
 }
