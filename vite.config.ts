@@ -56,6 +56,8 @@ export default defineConfig({
     minify: "terser",
     terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 1500,
+    // Every browser the build targets (ES2022) knows modulepreload.
+    modulePreload: { polyfill: false },
   },
   worker: { format: "es" },
   test: {

@@ -20,7 +20,7 @@ import { createWebStore } from "./store/web";
 import { createWebSystemChrome } from "./systemChrome/web";
 import { createWebTicker } from "./ticker/web";
 import { createWebUrlLauncher } from "./urlLauncher/web";
-import { createWebWebView } from "./webView/web";
+import { createLazyWebWebView } from "./webView/lazyWeb";
 
 export interface WebPlatformOptions {
   /**
@@ -65,7 +65,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     firebase: createWebFirebase(firstPageShown),
     flurry: createWebFlurry(),
     store: createWebStore(urlLauncher),
-    webView: createWebWebView(),
+    webView: createLazyWebWebView(),
     ticker: createWebTicker(clock),
     ...(gamificationHttp ? { gamificationHttp } : {}),
     appUpdate: createWebAppUpdate({ log, startsAfter: firstPageShown }),
