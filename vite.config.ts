@@ -3,6 +3,7 @@ import { defaultClientConditions, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { appShellPlugin } from "./tools/appShellPlugin";
+import { firstLoadBudgetPlugin } from "./tools/firstLoadBudget";
 import { streamLibraryPlugin } from "./tools/streamLibraryPlugin";
 
 /**
@@ -26,6 +27,9 @@ export default defineConfig({
     streamLibraryPlugin(),
     appShellPlugin(),
     buildIdPlugin(),
+    // JS and CSS, gzip, that a first start fetches before the dashboard: the entry with what it
+    // imports, and the launch notice's sanitiser. The goal is 180 kB; this guards what is reached.
+    firstLoadBudgetPlugin({ budgetBytes: 186_000, loadedBeforeFirstScreen: [/\/node_modules\/dompurify\//] }),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/serviceWorker",
@@ -63,7 +67,7 @@ export default defineConfig({
   test: {
     environment: "jsdom",
     setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mjs}"],
+    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mjs}", "bench/**/*.test.ts"],
     restoreMocks: true,
   },
 });

@@ -1,6 +1,5 @@
-import { createElement } from "react";
+import { createElement, lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
-import { TestBannerCreative, TestInterstitialCreative } from "./TestAdCreatives";
 import type {
   AdSize,
   AdsPort,
@@ -46,6 +45,14 @@ function controlsFromAddress(): Partial<TestAdsControls> {
   };
 }
 
+// The creatives are drawn after an ad has filled, never on the first screen: their code comes
+// with the first fill.
+const loadCreatives = () => import("./TestAdCreatives");
+const TestBannerCreative = lazy(() => loadCreatives().then((m) => ({ default: m.TestBannerCreative })));
+const TestInterstitialCreative = lazy(() =>
+  loadCreatives().then((m) => ({ default: m.TestInterstitialCreative })),
+);
+
 /** Test banners report their impression when their creative has been drawn. */
 interface DrawnBanner {
   shown(): void;
@@ -54,11 +61,15 @@ const isDrawnBanner = (ad: unknown): ad is DrawnBanner =>
   typeof (ad as Partial<DrawnBanner>).shown === "function";
 
 function AdView({ ad }: BannerAdViewProps) {
-  return createElement(TestBannerCreative, {
-    onShown: () => {
-      if (isDrawnBanner(ad)) ad.shown();
-    },
-  });
+  return createElement(
+    Suspense,
+    { fallback: null },
+    createElement(TestBannerCreative, {
+      onShown: () => {
+        if (isDrawnBanner(ad)) ad.shown();
+      },
+    }),
+  );
 }
 
 /**
@@ -78,7 +89,10 @@ export function createTestAds(options: Partial<TestAdsControls> = {}): TestAdsSe
   };
   let nextResponse = 1;
   const response = (): ResponseInfo => ({ responseId: `test-ads-${nextResponse++}` });
-  const fill = (done: () => void) => setTimeout(done, controls.fillDelayMs);
+  const fill = (done: () => void) => {
+    void loadCreatives().catch(() => {});
+    setTimeout(done, controls.fillDelayMs);
+  };
 
   class TestBannerAd implements BannerAd {
     responseInfo: ResponseInfo | null = null;
@@ -141,16 +155,20 @@ export function createTestAds(options: Partial<TestAdsControls> = {}): TestAdsSe
         host.remove();
       };
       root.render(
-        createElement(TestInterstitialCreative, {
-          onShown: () => this.fullScreenContentCallback?.onAdImpression?.(this),
-          onClose: () => {
-            if (closed) return;
-            closed = true;
-            this.unmount?.();
-            this.unmount = undefined;
-            this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
-          },
-        }),
+        createElement(
+          Suspense,
+          { fallback: null },
+          createElement(TestInterstitialCreative, {
+            onShown: () => this.fullScreenContentCallback?.onAdImpression?.(this),
+            onClose: () => {
+              if (closed) return;
+              closed = true;
+              this.unmount?.();
+              this.unmount = undefined;
+              this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+            },
+          }),
+        ),
       );
     }
     dispose(): void {
