@@ -2,8 +2,9 @@ import react from "@vitejs/plugin-react";
 import { defaultClientConditions, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { appShellPlugin } from "./tools/appShellPlugin";
+import { appShellPlugin, publisherDirs } from "./tools/appShellPlugin";
 import { firstLoadBudgetPlugin } from "./tools/firstLoadBudget";
+import { precachePlan } from "./tools/precachePlan";
 import { streamLibraryPlugin } from "./tools/streamLibraryPlugin";
 
 /**
@@ -21,8 +22,11 @@ function buildIdPlugin(): Plugin {
   };
 }
 
+const precache = precachePlan(publisherDirs().generated);
+
 export default defineConfig({
   plugins: [
+    precache.plugin,
     react(),
     streamLibraryPlugin(),
     appShellPlugin(),
@@ -43,6 +47,9 @@ export default defineConfig({
         // Browsers that read woff2 never ask for the older font files.
         globIgnores: ["**/*.map", "sw.js"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The shell, its code and the app's own pictures; players only for the kinds of link
+        // the configuration has. Station pictures, icons and fonts are kept once shown.
+        manifestTransforms: [precache.manifestTransform],
         rollupFormat: "iife",
       },
       devOptions: { enabled: false },

@@ -2,6 +2,17 @@ import type { Workbox } from "workbox-window";
 import type { LogPort } from "../log/types";
 import type { AppUpdatePort } from "./types";
 
+/** Same-origin pictures and fonts the page has fetched so far. */
+function shownFiles(): string[] {
+  return performance
+    .getEntriesByType("resource")
+    .map((entry) => entry.name)
+    .filter((url) => {
+      const { origin, pathname } = new URL(url);
+      return origin === location.origin && /\.(png|jpe?g|webp|svg|ico|woff2?)$/i.test(pathname);
+    });
+}
+
 /** An app left open for days (an installed one often is) still hears of a new version. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
 
@@ -47,6 +58,11 @@ export function createWebAppUpdate({
         .then((r) => {
           registration = r;
           if (!r) return;
+          // What the page showed before the worker was there (the first visit's pictures and
+          // fonts): the worker keeps them too, so the next start without network shows them.
+          void workbox
+            ?.messageSW({ type: "CACHE_URLS", payload: { urlsToCache: shownFiles() } })
+            .catch(() => {});
           setInterval(() => {
             if (navigator.onLine) r.update().catch(() => {});
           }, UPDATE_CHECK_MS);
