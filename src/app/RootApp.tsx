@@ -21,7 +21,7 @@ import { preloadDrawer } from "../shell/openDrawer";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
 import { AppScope } from "./AppScope";
 import { openDeepLink } from "./deepLink";
-import { preloadDrawerParts } from "./pageParts";
+import { preloadPageParts } from "./pageParts";
 import { buildRouteTable, deepLinkFor, initialRouteFor, preloadPageCode, SPLASH_ROUTE } from "./routeTable";
 import type { AppServices } from "./services";
 import type { StartupState } from "./startupState";
@@ -85,7 +85,7 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
       () =>
         void warmUpInIdleTime([
           preloadPageCode,
-          () => Promise.all([preloadDrawer(), preloadDrawerParts()]),
+          () => Promise.all([preloadDrawer(), preloadPageParts()]),
           ...pageThemeWarmUps(config, platform, () => latestLocale.current),
           () => platform.audioPlayer.prepare(),
         ]),

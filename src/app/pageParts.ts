@@ -1,6 +1,5 @@
 import { lazy } from "react";
 import { bannerSlotFor } from "../engagement/ads/bannerSlot";
-import { GamificationOverlay } from "../engagement/gamification/GamificationOverlay";
 import { useRatingCheck } from "../engagement/rating/useRatingCheck";
 import { ABOUT_PATH, aboutAction } from "../pages/about/aboutAction";
 import { usePageSearch } from "../pages/search/usePageSearch";
@@ -11,9 +10,13 @@ import type { PageParts } from "../shell/pageParts";
 const loadAboutEntry = () => import("../pages/about/AboutEntry");
 const AboutEntry = lazy(() => loadAboutEntry().then((m) => ({ default: m.AboutEntry })));
 
-/** Fetches the parts of the drawer that the features supply. */
-export function preloadDrawerParts(): Promise<unknown> {
-  return loadAboutEntry();
+// A promotion shows minutes after the start at the earliest, and never on the dashboard.
+const loadOverlay = () => import("../engagement/gamification/GamificationOverlay");
+const GamificationOverlay = lazy(() => loadOverlay().then((m) => ({ default: m.GamificationOverlay })));
+
+/** Fetches the parts that the features supply and the first screen does not draw. */
+export function preloadPageParts(): Promise<unknown> {
+  return Promise.all([loadAboutEntry(), loadOverlay()]);
 }
 
 /** What the features put into every page the shell lays out. */

@@ -8,6 +8,7 @@ import {
 } from "../config/types";
 import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";
+import { preloadDrawer } from "./openDrawer";
 import { PageFrame } from "./PageFrame";
 
 const services = () => createFakeServices();
@@ -109,7 +110,7 @@ describe("PageFrame", () => {
     }
   });
 
-  it("goes back with the back button and opens the drawer with the drawer button", () => {
+  it("goes back with the back button and opens the drawer with the drawer button", async () => {
     const s = services();
     const back = showFrame(radioFrom(s, {}), s, true);
     fireEvent.click(within(back.frame()).getByRole("button", { name: "Back" }));
@@ -117,7 +118,10 @@ describe("PageFrame", () => {
     back.unmount();
 
     const drawerPage = showFrame(radioFrom(s, { navigationMode: "drawer" }), s);
-    fireEvent.click(within(drawerPage.frame()).getByRole("button", { name: "Open navigation menu" }));
+    await Promise.all([preloadDrawer(), import("../pages/about/AboutEntry")]);
+    await act(async () => {
+      fireEvent.click(within(drawerPage.frame()).getByRole("button", { name: "Open navigation menu" }));
+    });
     expect(screen.getByRole("dialog", { name: "Navigation menu" })).toBeInTheDocument();
   });
 });

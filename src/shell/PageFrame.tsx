@@ -1,5 +1,5 @@
 import Box from "@mui/material/Box";
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import { useAppConfig } from "../config/configScope";
 import { toMuiTheme } from "../config/muiTheme";
 import { ThemeScope } from "../config/ThemeScope";
@@ -60,7 +60,10 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
             searchField={search.field}
           />
           <BodyCrossFade first={children} second={search.results} showSecond={search.showsResults} />
-          <parts.Overlay path={activity.path} />
+          {/* The overlay may come on a chunk of its own; the page does not wait for it. */}
+          <Suspense fallback={null}>
+            <parts.Overlay path={activity.path} />
+          </Suspense>
         </Box>
         {parts.bottomSlot(activity)}
       </Box>

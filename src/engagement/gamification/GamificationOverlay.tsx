@@ -4,19 +4,14 @@ import { useHolder } from "../../lib/useHolder";
 import { usePlatform } from "../../platform/platformScope";
 import { useNavigator } from "../../shell/NavigatorView";
 import { useEngagement } from "../engagementScope";
+import { GamificationBanner } from "./GamificationBanner";
+import { GamificationIcon } from "./GamificationIcon";
 import type { GamificationController } from "./gamificationController";
 
-// A promotion shows minutes after start at the earliest, and its web dialog only on a tap: their
-// code (the dialog brings the web view and the toolkit's tooltip) stays out of the first screen.
-const GamificationBanner = lazy(() =>
-  import("./GamificationBanner").then((m) => ({ default: m.GamificationBanner })),
-);
-const GamificationIcon = lazy(() =>
-  import("./GamificationIcon").then((m) => ({ default: m.GamificationIcon })),
-);
-const GamificationWebDialog = lazy(() =>
-  import("./GamificationWebDialog").then((m) => ({ default: m.GamificationWebDialog })),
-);
+// The target's dialog opens only on a tap, and brings the web view and the toolkit's tooltip:
+// its code stays out of the first screen.
+const loadWebDialog = () => import("./GamificationWebDialog");
+const GamificationWebDialog = lazy(() => loadWebDialog().then((m) => ({ default: m.GamificationWebDialog })));
 
 /** The promotion element over a page, when the current configuration names the page. */
 export function GamificationOverlay({ path }: { path: string }) {
@@ -42,37 +37,37 @@ function LoadedOverlay({ controller, path }: { controller: GamificationControlle
   };
 
   const { config } = state;
+  // A promotion on screen may be tapped: fetch its dialog now.
+  void loadWebDialog().catch(() => {});
   return (
-    <Suspense fallback={null}>
-      <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 2 }}>
-        {config.type === "banner" ? (
-          <Box
-            sx={{
-              position: "absolute",
-              top: 100,
-              left: 0,
-              right: 0,
-              display: "flex",
-              justifyContent: "center",
-            }}
-          >
-            <GamificationBanner
-              content={config.content}
-              fonts={platform.fonts}
-              onClose={() => controller.hide()}
-              onOpen={() => open(config.content.url)}
-            />
-          </Box>
-        ) : (
-          <Box sx={{ position: "absolute", bottom: 60, left: 0, right: 0 }}>
-            <GamificationIcon
-              content={config.content}
-              fonts={platform.fonts}
-              onOpen={() => open(config.content.url)}
-            />
-          </Box>
-        )}
-      </Box>
-    </Suspense>
+    <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 2 }}>
+      {config.type === "banner" ? (
+        <Box
+          sx={{
+            position: "absolute",
+            top: 100,
+            left: 0,
+            right: 0,
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <GamificationBanner
+            content={config.content}
+            fonts={platform.fonts}
+            onClose={() => controller.hide()}
+            onOpen={() => open(config.content.url)}
+          />
+        </Box>
+      ) : (
+        <Box sx={{ position: "absolute", bottom: 60, left: 0, right: 0 }}>
+          <GamificationIcon
+            content={config.content}
+            fonts={platform.fonts}
+            onOpen={() => open(config.content.url)}
+          />
+        </Box>
+      )}
+    </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { v1 as uuidV1 } from "uuid";
 import type { HttpPort } from "../../platform/http/types";
 import type { LogPort } from "../../platform/log/types";
 import type { PreferencesPort } from "../../platform/preferences/types";
@@ -28,8 +29,6 @@ export class GamificationRepository {
       : undefined;
     // A damaged stored value would be sent as it is forever; a fresh identifier is the lesser harm.
     if (stored !== undefined && UUID.test(stored)) return stored;
-    // Made once per installation, minutes after the first start: the generator is not first-screen code.
-    const { v1: uuidV1 } = await import("uuid");
     const id = uuidV1();
     await preferences.setString(GAMIFICATION_UUID_KEY, id);
     return id;
