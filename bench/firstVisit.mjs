@@ -8,7 +8,7 @@
 //   node bench/firstVisit.mjs [--runs 3] [--budget-kb 300]
 
 import { readFileSync } from "node:fs";
-import { createServer, connect } from "node:net";
+import { connect, createServer } from "node:net";
 import { join } from "node:path";
 import { DIST_DIR } from "../tools/serve.mjs";
 import { arg, launchChromium, median, requireDist, startServers } from "./lib.mjs";
@@ -74,7 +74,9 @@ async function visit(browser, proxy, withWorker) {
       .catch(() => {});
     await page.waitForFunction(
       () => {
-        const tile = document.querySelector('main[aria-label="Dashboard page"] ul[aria-label="Stations"] button');
+        const tile = document.querySelector(
+          'main[aria-label="Dashboard page"] ul[aria-label="Stations"] button',
+        );
         return tile && !tile.closest("[aria-hidden]");
       },
       undefined,
@@ -119,8 +121,12 @@ try {
   const extra = median(withWorker) - median(without);
   console.log("first visit: bytes moved from the app's server (median of runs, both directions)");
   console.log(`  without the service worker ${kB(median(without))} (runs: ${without.map(kB).join(", ")})`);
-  console.log(`  with the service worker    ${kB(median(withWorker))} (runs: ${withWorker.map(kB).join(", ")})`);
-  console.log(`  the worker adds ${kB(extra)}; budget ${kB(budget)}: ${extra <= budget ? "within" : "OVER"} budget`);
+  console.log(
+    `  with the service worker    ${kB(median(withWorker))} (runs: ${withWorker.map(kB).join(", ")})`,
+  );
+  console.log(
+    `  the worker adds ${kB(extra)}; budget ${kB(budget)}: ${extra <= budget ? "within" : "OVER"} budget`,
+  );
   const list = precacheList(DIST_DIR);
   console.log(`precache: ${list.count} files, ${kB(list.bytes)} raw`);
 } finally {

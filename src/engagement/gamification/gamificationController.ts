@@ -58,10 +58,14 @@ export class GamificationController {
 
   /** Refreshes are not serialised: when a slow answer overlaps the next one, the last to arrive wins. */
   async refresh(): Promise<void> {
-    const repository = (this.repository ??= this.loadRepository());
-    repository.catch(() => {
-      this.repository = undefined;
-    });
+    if (!this.repository) {
+      this.repository = this.loadRepository();
+      // A chunk that did not come is asked for again at the next refresh.
+      this.repository.catch(() => {
+        this.repository = undefined;
+      });
+    }
+    const repository = this.repository;
     const config = await repository.then(
       (r) => r.getConfig(),
       (error: unknown) => {
