@@ -631,6 +631,8 @@ export { radioTile } from "./tiles";
   // What the build tools read without running the app: the page shell, the manifest, the CSP.
   const shell = {
     appName: model.appName,
+    // The page's meta description and the manifest's: what the about page says of the app.
+    description: model.about.description,
     language: model.language,
     themeColor: model.appBar.background,
     backgroundColor: model.scheme.background,
