@@ -106,6 +106,7 @@ async function openStation(page: Page, name: string): Promise<void> {
 describe("install", () => {
   it("meets Chromium's install criteria, with a maskable icon and the content's language", async () => {
     const site = await serve();
+    let pageDescription = "";
     // Chromium offers no install in a private window, which every other context here is.
     const profile = await mkdtemp(join(tmpdir(), "radio-profile-"));
     const context = await chromium.launchPersistentContext(profile, {
@@ -121,11 +122,15 @@ describe("install", () => {
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
       expect(installabilityErrors).toEqual([]);
+      pageDescription = await page.evaluate(
+        () => document.querySelector<HTMLMetaElement>('meta[name="description"]')?.content ?? "",
+      );
     } finally {
       await context.close();
       await rm(profile, { recursive: true, force: true });
     }
     const manifest = (await (await fetch(`${site.url}/manifest.webmanifest`)).json()) as {
+      description?: string;
       display: string;
       start_url: string;
       lang: string;
@@ -133,6 +138,14 @@ describe("install", () => {
       icons: { src: string; sizes: string; purpose: string }[];
     };
     expect(manifest).toMatchObject({ display: "standalone", start_url: "/", lang: "es", dir: "ltr" });
+    // Search engines and the install dialog describe the app with its about text.
+    const about = config.activities.find((e) => e.activity.kind === "about")?.activity;
+    const aboutText = about?.kind === "about" ? about.aboutDescription.replace(/\s+/g, " ").trim() : "";
+    expect(pageDescription).toBe(manifest.description ?? "");
+    if (aboutText) {
+      expect(pageDescription.length).toBeGreaterThan(0);
+      expect(aboutText.startsWith(pageDescription.replace(/…$/, ""))).toBe(true);
+    }
     const maskable = manifest.icons.find((i) => i.purpose === "maskable");
     expect(maskable?.sizes).toBe("512x512");
     expect((await fetch(`${site.url}${maskable!.src}`)).headers.get("content-type")).toBe("image/png");
@@ -248,7 +261,13 @@ describe("a new version", () => {
     await promisify(execFile)(
       process.execPath,
       [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", secondBuild, "--emptyOutDir"],
-      { cwd: root, env: { ...process.env, APP_BUILD_ID: "second" }, maxBuffer: 32 * 1024 * 1024 },
+      // A production build like the first: the test runner's own NODE_ENV would give the toolkit's
+      // development builds, which are neither what is deployed nor within the first-load budget.
+      {
+        cwd: root,
+        env: { ...process.env, APP_BUILD_ID: "second", NODE_ENV: "production" },
+        maxBuffer: 32 * 1024 * 1024,
+      },
     );
   }, 240_000);
 
