@@ -87,7 +87,10 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
           preloadPageCode,
           () => Promise.all([preloadDrawer(), preloadPageParts()]),
           ...pageThemeWarmUps(config, platform, () => latestLocale.current),
-          () => platform.audioPlayer.prepare(),
+          () => {
+            platform.audioPlayer.prepare();
+            platform.audioService.prepare();
+          },
         ]),
       PRELOAD_AFTER_MS,
     );

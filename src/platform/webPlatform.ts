@@ -1,7 +1,7 @@
 import { createTestAds } from "./ads/web";
 import { createWebAppUpdate } from "./appUpdate/web";
 import { createLazyWebAudioPlayerFactory } from "./audioPlayer/lazyWeb";
-import { createWebAudioService } from "./audioService/web";
+import { createLazyWebAudioService } from "./audioService/lazyWeb";
 import { createWebClock } from "./clock/web";
 import { createLazyWebCrashReporting } from "./crashReporting/lazyWeb";
 import { createWebCrypto } from "./crypto/web";
@@ -59,7 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     urlLauncher,
     files,
     audioPlayer: createLazyWebAudioPlayerFactory({ log, clock }),
-    audioService: createWebAudioService(files, { log }),
+    audioService: createLazyWebAudioService(files, { log }),
     ads: createTestAds(),
     crashReporting: createLazyWebCrashReporting(options.crashReportingLoadsAfter ?? Promise.resolve(), log),
     firebase: createWebFirebase(firstPageShown),
