@@ -33,7 +33,7 @@ export default defineConfig({
     buildIdPlugin(),
     // JS and CSS, gzip, that a first start fetches before the dashboard: the entry with what it
     // imports, and the launch notice's sanitiser. The goal is 180 kB; this guards what is reached.
-    firstLoadBudgetPlugin({ budgetBytes: 186_000, loadedBeforeFirstScreen: [/\/node_modules\/dompurify\//] }),
+    firstLoadBudgetPlugin({ budgetBytes: 184_000, loadedBeforeFirstScreen: [/\/node_modules\/dompurify\//] }),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/serviceWorker",

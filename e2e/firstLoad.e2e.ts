@@ -10,9 +10,12 @@ const DSN = new URL(getAppConfig().crashReportSettings.dsn);
 const INGEST = `${DSN.protocol}//${DSN.host}/api/**`;
 const PUBLISHER_ID = "48213";
 
-/** Chunks that only the radio page, the about page, the web view or the stream players need. */
+/**
+ * Chunks that only the radio page, the about page, the web view, the stream players, the drawer,
+ * a promotion, an ad's creative, the rating question, Firebase or the service worker's helper need.
+ */
 const NOT_FOR_THE_FIRST_SCREEN =
-  /\/assets\/(RadioPage|AboutPage|PageFrame|WebViewPage|hls|dash\.all\.min|IcecastMetadataPlayer|mpg123-decoder|opus-decoder|ogg-vorbis|flac)-/;
+  /\/assets\/(RadioPage|AboutPage|PageFrame|WebViewPage|hls|dash\.all\.min|IcecastMetadataPlayer|mpg123-decoder|opus-decoder|ogg-vorbis|flac|AppDrawer|AboutEntry|GamificationOverlay|GamificationWebDialog|TestAdCreatives|RatingDialog|index\.esm|workbox-window\.prod\.es5)-/;
 
 interface SentEvent {
   message: string | undefined;
