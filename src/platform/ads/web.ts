@@ -45,8 +45,8 @@ function controlsFromAddress(): Partial<TestAdsControls> {
   };
 }
 
-// The creatives are drawn after an ad has filled, never on the first screen: their code comes
-// with the first fill.
+// A creative is drawn only once an ad shows, never on the first screen: its code comes then
+// (an interstitial preloaded during the splash must not bring it before the dashboard).
 const loadCreatives = () => import("./TestAdCreatives");
 const TestBannerCreative = lazy(() => loadCreatives().then((m) => ({ default: m.TestBannerCreative })));
 const TestInterstitialCreative = lazy(() =>
@@ -89,10 +89,7 @@ export function createTestAds(options: Partial<TestAdsControls> = {}): TestAdsSe
   };
   let nextResponse = 1;
   const response = (): ResponseInfo => ({ responseId: `test-ads-${nextResponse++}` });
-  const fill = (done: () => void) => {
-    void loadCreatives().catch(() => {});
-    setTimeout(done, controls.fillDelayMs);
-  };
+  const fill = (done: () => void) => setTimeout(done, controls.fillDelayMs);
 
   class TestBannerAd implements BannerAd {
     responseInfo: ResponseInfo | null = null;
