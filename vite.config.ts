@@ -5,6 +5,7 @@ import { defineConfig } from "vitest/config";
 import { appShellPlugin, publisherDirs } from "./tools/appShellPlugin";
 import { firstLoadBudgetPlugin } from "./tools/firstLoadBudget";
 import { precachePlan } from "./tools/precachePlan";
+import { retryableImportPlugin } from "./tools/retryableImportPlugin";
 import { streamLibraryPlugin } from "./tools/streamLibraryPlugin";
 
 /**
@@ -29,6 +30,7 @@ export default defineConfig({
     precache.plugin,
     react(),
     streamLibraryPlugin(),
+    retryableImportPlugin(),
     appShellPlugin(),
     buildIdPlugin(),
     // JS and CSS, gzip, that a first start fetches before the dashboard: the entry with what it

@@ -7,7 +7,8 @@ import { resetDemoRadio, setDemoHeaders } from "./support/radio";
 
 // Interstitials are switched off so that nothing but the notice sits over the splash.
 const NO_INTERSTITIALS = "/?testAds=failLoads";
-const SANITISER_CHUNK = /\/assets\/purify[^/]*\.js$/;
+// Any attempt: retries ask for the chunk with an attempt number in the query.
+const SANITISER_CHUNK = /\/assets\/dompurify-[^/?]*\.js(\?|$)/;
 
 afterEach(async () => {
   await closeBrowser();
@@ -38,31 +39,50 @@ async function withNoticeBody(page: Page, html: string): Promise<() => boolean> 
   return () => replaced;
 }
 
+/** A notice body whose formatting the sanitised notice keeps and the plain-text fallback drops. */
+const FORMATTED_BODY = "<p><strong>Formatted</strong> notice</p><ul><li>one point</li></ul>";
+/** The dialog's formatting elements and its text, to tell the sanitised body from the fallback. */
+const shownBody = (page: Page) =>
+  noticeDialog(page).evaluate((el) => ({
+    formatting: el.querySelectorAll("strong, li").length,
+    text: /Formatted notice\s*one point/.test(el.textContent ?? ""),
+  }));
+
 describe("launch notice", () => {
-  it("loads a sanitiser chunk that failed once again, and shows the notice in full", async () => {
+  it("loads a sanitiser chunk that failed once again, and shows the notice formatted", async () => {
     let attempts = 0;
+    let replaced = () => false;
     const page = await newAppPage({
       path: NO_INTERSTITIALS,
       beforeLoad: async (p) => {
+        replaced = await withNoticeBody(p, FORMATTED_BODY);
         await p.route(SANITISER_CHUNK, (route) =>
           ++attempts === 1 ? route.abort("failed") : route.continue(),
         );
       },
     });
     await expect.poll(() => noticeDialog(page).isVisible(), { timeout: 15_000 }).toBe(true);
-    await expect(noticeDialog(page).getByText(/⭐/).first().isVisible()).resolves.toBe(true);
-    expect(attempts).toBeGreaterThanOrEqual(2);
+    expect(replaced()).toBe(true);
+    expect(await shownBody(page)).toEqual({ formatting: 2, text: true });
+    expect(attempts).toBe(2);
   });
 
   it("shows the body as text when the sanitiser never loads, and records it as seen only on OK", async () => {
+    let attempts = 0;
     const page = await newAppPage({
       path: NO_INTERSTITIALS,
       beforeLoad: async (p) => {
-        await p.route(SANITISER_CHUNK, (route) => route.abort("failed"));
+        await withNoticeBody(p, FORMATTED_BODY);
+        await p.route(SANITISER_CHUNK, (route) => {
+          attempts++;
+          return route.abort("failed");
+        });
       },
     });
     await expect.poll(() => noticeDialog(page).isVisible(), { timeout: 20_000 }).toBe(true);
-    await expect(noticeDialog(page).getByText(/⭐/).first().isVisible()).resolves.toBe(true);
+    expect(await shownBody(page)).toEqual({ formatting: 0, text: true });
+    // Every attempt reached the network: none was answered from the failed first one.
+    expect(attempts).toBe(3);
     await page.waitForTimeout(500);
     expect(await shownFlag(page)).toBeNull();
     await acknowledgeNotice(page);

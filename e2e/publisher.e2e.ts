@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page, Response } from "playwright-core";
 import { chromium } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -133,6 +134,30 @@ describe("a second publisher's app", () => {
     );
     expect(sources.some((s) => s.startsWith("blob:") || s.includes(":8002/faro-rock.mp3"))).toBe(true);
     expect(errors.filter((e) => !/\/dead\//.test(e) && !/404/.test(e))).toEqual([]);
+    await page.context().close();
+  });
+
+  it("reads at WCAG contrast on its dashboard, in its drawer and on a station page", async () => {
+    const { page } = await open();
+    const lowContrast = async () => {
+      // Transitions (drawer slide, fades) must be over, or colours are read half way.
+      await page.waitForTimeout(600);
+      const results = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
+      return results.violations.flatMap((v) =>
+        v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`),
+      );
+    };
+    await dashboardPage(page).waitFor({ timeout: 15_000 });
+    expect(await lowContrast()).toEqual([]);
+    // The drawer has no colour of its own in this file: it takes the palette's.
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    const nav = page.locator('nav[aria-label="Navigation menu"]');
+    await nav.waitFor();
+    expect(await lowContrast()).toEqual([]);
+    await nav.getByRole("button", { name: /Faro Mar/ }).click();
+    await page.waitForURL(/\/radioplayer_/);
+    await expect.poll(() => topPage(page).getByRole("button", { name: "Play" }).count()).toBe(1);
+    expect(await lowContrast()).toEqual([]);
     await page.context().close();
   });
 

@@ -2,8 +2,14 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
 
-/** Flags for a quiet, deterministic Chromium that may start audio without a gesture. */
+/**
+ * Flags for a quiet, deterministic Chromium that may start audio without a gesture. A module
+ * whose fetch failed stays failed for the page's life, as browsers have long kept it: some
+ * Chromium installs fetch it again on the next import and others do not, and a suite that passes
+ * on one and fails on another tells nothing.
+ */
 export const CHROMIUM_ARGS = [
+  "--disable-blink-features=ModuleMapDoNotCacheFailedFetch",
   "--autoplay-policy=no-user-gesture-required",
   "--disable-background-networking",
   "--disable-component-update",

@@ -3,10 +3,12 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
 import type { TestProject } from "vitest/node";
 import { startDemoRadio } from "../../tools/demo-radio/server.mjs";
 import { DIST_DIR, startStaticServer } from "../../tools/serve.mjs";
-import { findChromium } from "./chromium.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./chromium.mjs";
+import { runningUnderCi } from "./ci.mjs";
 import type { E2eEnv } from "./env";
 import { ICECAST_PORT, NGINX_PORT, startRealPeers } from "./realPeers.mjs";
 
@@ -33,6 +35,28 @@ async function startOrReuseDemoRadio(log: (line: string) => void, stops: (() => 
   }
 }
 
+/** Fails the run at once, with the browser's own words, when Chromium cannot start at all. */
+async function checkChromiumStarts(executablePath: string): Promise<void> {
+  try {
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, timeout: 30_000 });
+    await browser.close();
+  } catch (error) {
+    throw new Error(`e2e: Chromium at ${executablePath} does not start: ${String(error)}`);
+  }
+}
+
+/**
+ * The peers whose absence makes tests skip. Outside CI a skip with its reason is enough; under CI,
+ * which installs them, a missing or failed peer fails the run, so a green run means they were
+ * tested.
+ */
+function missingPeers(peers: { icecastSkipReason: string | null; nginxSkipReason: string | null }) {
+  const missing: string[] = [];
+  if (peers.icecastSkipReason) missing.push(`Icecast (with its ffmpeg source): ${peers.icecastSkipReason}`);
+  else if (peers.nginxSkipReason) missing.push(`nginx: ${peers.nginxSkipReason}`);
+  return missing;
+}
+
 export default async function setup(project: TestProject) {
   const root = DIST_DIR;
   if (!existsSync(join(root, "index.html"))) {
@@ -42,6 +66,8 @@ export default async function setup(project: TestProject) {
   if (!chromiumPath) {
     throw new Error("e2e: no Chromium found; install Debian's chromium or set CHROMIUM_PATH");
   }
+  await checkChromiumStarts(chromiumPath);
+  const underCi = runningUnderCi();
   const verbose = process.env.E2E_VERBOSE === "1";
   const log = (line: string) => {
     if (verbose) console.log(line);
@@ -61,8 +87,11 @@ export default async function setup(project: TestProject) {
     stops.push(app.close);
     const peers = await startRealPeers(LIVE_FIXTURE, log);
     stops.push(peers.stop);
-    if (peers.icecastSkipReason) console.warn(`e2e: Icecast tests skipped: ${peers.icecastSkipReason}`);
-    else if (peers.nginxSkipReason) console.warn(`e2e: nginx tests skipped: ${peers.nginxSkipReason}`);
+    const missing = missingPeers(peers);
+    if (missing.length && underCi) {
+      throw new Error(`e2e: under CI every real peer must run, and this one did not: ${missing.join("; ")}`);
+    }
+    for (const line of missing) console.warn(`e2e: tests skipped without ${line}`);
 
     const env: E2eEnv = {
       appUrl: app.url,

@@ -1,9 +1,9 @@
-// npm run generate -- [publisher file] [--out <dir>]
+// npm run generate -- [publisher file] [--out <dir>] [--strict]
 //
 // Without --out: writes src/config/generated/ and the pictures under public/ of this tree (the
 // committed demo app when no file is named). With --out: writes <dir>/generated/ and
 // <dir>/public/ for another publisher; `PUBLISHER_DIR=<dir> npm run build` then builds that app
-// into <dir>/dist/.
+// into <dir>/dist/. --strict: colours below WCAG's minimum contrast are errors, not warnings.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,20 +16,22 @@ const CONFIG_DIR = join(ROOT, "src/config");
 /** The public folders the generator owns; everything else in public/ is the template's. */
 const OWNED_PUBLIC = ["downloaded_assets", "icons"];
 
-function parseArgs(argv: string[]): { file: string; out?: string; check: boolean } {
+function parseArgs(argv: string[]): { file: string; out?: string; check: boolean; strict: boolean } {
   let file: string | undefined;
   let out: string | undefined;
   let check = false;
+  let strict = false;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === "--out") out = argv[++i];
     else if (a === "--check") check = true;
+    else if (a === "--strict") strict = true;
     else if (a === "--") continue;
     else if (a.startsWith("-")) throw new Error(`unknown option ${a}`);
     else file = a;
   }
   if (out === "") throw new Error("--out needs a folder");
-  return { file: resolve(file ?? DEFAULT_FILE), out: out && resolve(out), check };
+  return { file: resolve(file ?? DEFAULT_FILE), out: out && resolve(out), check, strict };
 }
 
 const relativeImport = (from: string, to: string) => {
@@ -47,7 +49,7 @@ function writeAll(dir: string, files: Map<string, string | Buffer>, clear: strin
 }
 
 async function main(): Promise<void> {
-  const { file, out } = parseArgs(process.argv.slice(2));
+  const { file, out, strict } = parseArgs(process.argv.slice(2));
   const text = readFileSync(file, "utf8");
   const generatedDir = out ? join(out, "generated") : join(CONFIG_DIR, "generated");
   const publicDir = out ? join(out, "public") : join(ROOT, "public");
@@ -55,7 +57,12 @@ async function main(): Promise<void> {
   const files = await generate(text, relative(process.cwd(), file) || file, {
     configImport: relativeImport(generatedDir, CONFIG_DIR),
     progress: (done, total) => console.log(`generate: drew the pictures of ${done} of ${total} stations`),
+    strict,
   });
+  if (files.warnings.length > 0)
+    console.warn(
+      `generate: warning: ${files.warnings.length} colour${files.warnings.length === 1 ? "" : "s"} below WCAG's minimum contrast (--strict makes them errors)\n  ${files.warnings.join("\n  ")}`,
+    );
 
   // Only now, with everything drawn, does anything on disk change.
   const stale = existsSync(generatedDir) ? readdirSync(generatedDir).filter((f) => !files.config.has(f)) : [];

@@ -1,22 +1,20 @@
-// Relative luminance and contrast ratio (WCAG 2), on 0xAARRGGBB colours or [r, g, b] bytes.
+// Colour arithmetic for the generator, on [r, g, b] bytes. Luminance and contrast are the app's
+// own (WCAG 2), so what the generator checks is what the running app computes.
+import { luminance as argbLuminance, contrastRatio } from "../../src/config/focusRing";
 
 export type Rgb = readonly [number, number, number];
 
 export const rgbOf = (argb: number): Rgb => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 
-const channel = (v: number) => {
-  const c = v / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
+/** Back to 0xAARRGGBB, opaque unless told otherwise. */
+export const argbOf = ([r, g, b]: Rgb, alpha = 0xff): number =>
+  ((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0;
 
-export function luminance([r, g, b]: Rgb): number {
-  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-}
+export const alphaOf = (argb: number): number => (argb >>> 24) / 255;
 
-export function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
+export const luminance = (rgb: Rgb): number => argbLuminance(argbOf(rgb));
+
+export const contrast = (a: Rgb, b: Rgb): number => contrastRatio(argbOf(a), argbOf(b));
 
 /** `over` with alpha `alpha` (0..1) painted on `under`, as the browser composes it. */
 export function blend(over: Rgb, alpha: number, under: Rgb): Rgb {
@@ -41,3 +39,30 @@ export function readableBackground(bg: Rgb, texts: readonly Rgb[], ratio = 4.5):
 
 export const cssRgb = ([r, g, b]: Rgb) =>
   `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+
+/** The range of what may lie under a see-through colour, darkest and lightest. */
+export interface Backdrop {
+  readonly darkest: Rgb;
+  readonly lightest: Rgb;
+}
+export const ANY_BACKDROP: Backdrop = { darkest: [0, 0, 0], lightest: [255, 255, 255] };
+/** Under the drawer: any page, dimmed by the toolkit's 50% black veil. */
+export const DIMMED_BACKDROP: Backdrop = { darkest: [0, 0, 0], lightest: [128, 128, 128] };
+
+/**
+ * The lowest contrast `fg` can have on `bg` (both 0xAARRGGBB). A see-through `bg` is taken over
+ * every backdrop in its range: when `fg`'s luminance falls inside the range the two can match.
+ */
+export function worstContrast(fg: number, bg: number, backdrop: Backdrop = ANY_BACKDROP): number {
+  const under =
+    alphaOf(bg) >= 1
+      ? [rgbOf(bg)]
+      : [backdrop.darkest, backdrop.lightest].map((b) => blend(rgbOf(bg), alphaOf(bg), b));
+  const ratios = under.map((b) => contrast(blend(rgbOf(fg), alphaOf(fg), b), b));
+  if (under.length === 2 && alphaOf(fg) >= 1) {
+    const [lo, hi] = under.map(luminance);
+    const l = luminance(rgbOf(fg));
+    if (l >= Math.min(lo, hi) && l <= Math.max(lo, hi)) return 1;
+  }
+  return Math.min(...ratios);
+}

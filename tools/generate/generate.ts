@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { dirname, resolve } from "node:path";
 import { parseDocument } from "yaml";
+import { contrastProblems } from "./contrastCheck";
 import { emitConfig } from "./emit";
 import { buildModel, type Model, ModelError, originsOf } from "./model";
 import { describeIssues, publisherSchema } from "./schema";
@@ -44,6 +45,8 @@ export interface GeneratedFiles {
   public: Map<string, Buffer>;
   /** App-bar pictures that the bundled demo radio server serves, relative to its images folder. */
   demoServer: Map<string, Buffer>;
+  /** Colours that read below WCAG's minimum contrast, one line each with its place. */
+  warnings: string[];
 }
 
 /** Network pictures at this address are the demo radio server's to serve; the generator draws them. */
@@ -56,6 +59,8 @@ export interface GenerateOptions {
   withoutImages?: boolean;
   /** Told how far the drawing has come, for long station lists. */
   progress?: (done: number, total: number) => void;
+  /** Contrast below WCAG's minimum is a problem of the file, not a warning. */
+  strict?: boolean;
 }
 
 export async function generate(
@@ -64,11 +69,13 @@ export async function generate(
   options: GenerateOptions,
 ): Promise<GeneratedFiles> {
   const model = readPublisherFile(text, file);
+  const warnings = contrastProblems(model);
+  if (options.strict && warnings.length > 0) throw new PublisherFileError(warnings, file);
   const config = emitConfig(model, originsOf(model), { configImport: options.configImport });
   const pub = new Map<string, Buffer>();
   const demoServer = new Map<string, Buffer>();
   if (!options.withoutImages) await drawAll(model, dirname(resolve(file)), pub, demoServer, options.progress);
-  return { config, public: pub, demoServer };
+  return { config, public: pub, demoServer, warnings };
 }
 
 async function drawAll(

@@ -141,13 +141,14 @@ interface Palette {
 
 /**
  * A station's colours: its own app-bar colour, turned a little per station so that neighbours
- * that share one still differ, and kept dark enough for white names to read at 4.5:1.
+ * that share one still differ, and kept far enough from the bar's title colour (which is drawn
+ * over the app-bar picture) for the title to read at 4.5:1.
  */
 export function stationPalette(station: StationModel): Palette {
   const seed = seedOf(station.id);
   const own = rgbOf(station.appBar.background);
   const turned = hueShift(own, (seed % 200) - 100, 0.06);
-  const bg = readableBackground(turned, [WHITE], 5);
+  const bg = readableBackground(turned, [rgbOf(station.appBar.title.color)], 5);
   return { bg, accent: hueShift(bg, 35, 0.18), text: textOn(bg) };
 }
 

@@ -2,6 +2,7 @@
 // publisher does not write takes the template's look; ids, route paths and asset names come from
 // each station's own key (never from its position), so adding a station leaves the others alone.
 import { createHash } from "node:crypto";
+import { argbOf, type Backdrop, DIMMED_BACKDROP, mix, rgbOf, worstContrast } from "./contrast";
 import type { AppBarInput, ColorSchemeInput, PublisherFile, TextStyleInput } from "./schema";
 
 export type Argb = number;
@@ -65,6 +66,8 @@ export interface Model {
   font: string;
   textTheme: Record<string, Style>;
   appBar: Bar;
+  /** The station pages' bar, which each station's own keys start from. */
+  radioAppBar: Bar;
   button: { color: Argb; radius: number; borderWidth: number; borderColor: Argb };
   dashboard: {
     path: string;
@@ -128,7 +131,8 @@ export const DEFAULT_SCHEME: Scheme = {
   onPrimary: WHITE,
   secondary: 0xff265795,
   secondaryVariant: 0xff1e4478,
-  onSecondary: BLACK,
+  // Black reads at only 2.9:1 on the secondary colour; the demo's file sets it back.
+  onSecondary: WHITE,
   background: 0xfff1f7f5,
   onBackground: BLACK,
   surface: 0xffb5daea,
@@ -165,43 +169,138 @@ const APP_TEXT_SIZES: Record<string, number> = {
   labelSmall: 10,
 };
 
-const DRAWER_TEXT = (font: string): Record<string, Style> => ({
-  displayLarge: style(font, 96, 300, "normal", BLACK),
-  displayMedium: style(font, 60, 300, "normal", BLACK),
-  displaySmall: style(font, 48, 300, "normal", BLACK),
-  headlineMedium: style(font, 34, 300, "normal", BLACK),
-  headlineSmall: style("Lato", 23, 700, "italic", 0xfff9f90a),
-  titleLarge: style(font, 20, 300, "normal", BLACK),
-  titleMedium: style(font, 16, 700, "italic", 0xff07f1b6),
-  titleSmall: style(font, 14, 700, "italic", BLACK),
-  bodyLarge: style(font, 16, 700, "italic", BLACK),
-  bodyMedium: style(font, 18, 700, "italic", BLACK),
-  bodySmall: style(font, 12, 300, "normal", BLACK),
-  labelLarge: style(font, 14, 300, "normal", BLACK),
-  labelSmall: style(font, 10, 300, "normal", BLACK),
+const DRAWER_TEXT = (
+  font: string,
+  colors: { header: Argb; rows: Argb; text: Argb },
+): Record<string, Style> => ({
+  displayLarge: style(font, 96, 300, "normal", colors.text),
+  displayMedium: style(font, 60, 300, "normal", colors.text),
+  displaySmall: style(font, 48, 300, "normal", colors.text),
+  headlineMedium: style(font, 34, 300, "normal", colors.text),
+  headlineSmall: style("Lato", 23, 700, "italic", colors.header),
+  titleLarge: style(font, 20, 300, "normal", colors.text),
+  titleMedium: style(font, 16, 700, "italic", colors.rows),
+  titleSmall: style(font, 14, 700, "italic", colors.text),
+  bodyLarge: style(font, 16, 700, "italic", colors.text),
+  bodyMedium: style(font, 18, 700, "italic", colors.text),
+  bodySmall: style(font, 12, 300, "normal", colors.text),
+  labelLarge: style(font, 14, 300, "normal", colors.text),
+  labelSmall: style(font, 10, 300, "normal", colors.text),
 });
+
+/** "#RRGGBB", "#AARRGGBB" or "0xAARRGGBB" (already checked by the schema) to 0xAARRGGBB. */
+export function argb(text: string): Argb {
+  const hex = text.replace(/^(?:#|0x)/, "");
+  return Number.parseInt(hex.length === 6 ? `ff${hex}` : hex, 16) >>> 0;
+}
+const argbOr = (text: string | undefined): Argb | undefined => (text === undefined ? undefined : argb(text));
+
+/** WCAG 2's minimum contrast for text. */
+export const TEXT_CONTRAST = 4.5;
+/** For large text (24 px, or bold from 18.66 px) and for icons and other graphics. */
+export const LARGE_CONTRAST = 3;
+export const isLargeText = (s: Pick<Style, "fontSize" | "fontWeight">) =>
+  s.fontSize >= 24 || (s.fontSize >= 18.66 && s.fontWeight >= 700);
+
+/**
+ * A colour for text or icons on `bg`: the first of `preferred` that reads at `ratio`, else black or
+ * white, whichever reads better (one of them always reaches 4.5:1 on an opaque colour).
+ */
+export function inkOn(
+  bg: Argb,
+  preferred: readonly (Argb | undefined)[],
+  ratio = TEXT_CONTRAST,
+  backdrop?: Backdrop,
+): Argb {
+  for (const c of preferred) if (c !== undefined && worstContrast(c, bg, backdrop) >= ratio) return c;
+  return worstContrast(BLACK, bg, backdrop) >= worstContrast(WHITE, bg, backdrop) ? BLACK : WHITE;
+}
+
+const shade = (c: Argb, t: number): Argb => argbOf(mix(rgbOf(c), [0, 0, 0], t), c >>> 24);
+const tint = (c: Argb, toward: Argb, t: number): Argb => argbOf(mix(rgbOf(c), rgbOf(toward), t), c >>> 24);
+
+/** The page background a scheme gets when the file turns its brightness and names no background. */
+const BASELINE_BACKGROUND = { light: 0xfffafafa, dark: 0xff121212 } as const;
+
+/**
+ * The publisher's palette over `base`. A role the file sets wins; one it leaves out follows the
+ * colour it belongs with (a variant its colour, an on-colour the colour it is drawn on, the
+ * surface the background and primary) when the file sets that colour, and keeps `base`'s
+ * otherwise, so that a file without colours keeps the template's palette exactly.
+ */
+export function derivePalette(base: Scheme, over: ColorSchemeInput | undefined, backdrop?: Backdrop): Scheme {
+  const out: Scheme = { ...base };
+  const own = new Set<keyof Scheme>();
+  // Only a colour that differs from `base`'s moves the ones that follow it: writing the
+  // template's own value changes nothing.
+  const changed = new Set<keyof Scheme>();
+  for (const [role, value] of Object.entries(over ?? {}) as [keyof Scheme, string | undefined][]) {
+    if (value === undefined) continue;
+    own.add(role);
+    if (role === "brightness") out.brightness = value as Scheme["brightness"];
+    else out[role] = argb(value);
+    if (out[role] !== base[role]) changed.add(role);
+  }
+  const follow = (role: Exclude<keyof Scheme, "brightness">, from: (keyof Scheme)[], derive: () => Argb) => {
+    if (own.has(role) || !from.some((r) => changed.has(r))) return;
+    out[role] = derive();
+    if (out[role] !== base[role]) changed.add(role);
+  };
+  follow("background", ["brightness"], () => BASELINE_BACKGROUND[out.brightness]);
+  follow("primaryVariant", ["primary"], () => shade(out.primary, 0.3));
+  follow("onPrimary", ["primary"], () => inkOn(out.primary, []));
+  follow("secondaryVariant", ["secondary"], () => shade(out.secondary, 0.3));
+  follow("onSecondary", ["secondary"], () => inkOn(out.secondary, []));
+  follow("surface", ["background", "primary"], () => tint(out.background, out.primary, 0.12));
+  follow("onBackground", ["background"], () => inkOn(out.background, [], TEXT_CONTRAST, backdrop));
+  follow("onSurface", ["surface"], () => inkOn(out.surface, []));
+  follow("onError", ["error"], () => inkOn(out.error, []));
+  return out;
+}
 
 const mergeStyle = (base: Style, over?: TextStyleInput): Style => ({
   fontFamily: over?.font ?? base.fontFamily,
   fontSize: over?.size ?? base.fontSize,
   fontWeight: over?.weight ?? base.fontWeight,
   fontStyle: over?.italic === undefined ? base.fontStyle : over.italic ? "italic" : "normal",
-  color: over?.color ?? base.color,
+  color: argbOr(over?.color) ?? base.color,
 });
 
-const mergeScheme = (base: Scheme, over?: ColorSchemeInput): Scheme => {
-  const out = { ...base };
-  for (const [k, v] of Object.entries(over ?? {}))
-    if (v !== undefined) (out as Record<string, unknown>)[k] = v;
-  return out;
-};
+/**
+ * An app bar from the one it inherits from. A bar that keeps the background it inherits keeps
+ * its colours too; a bar with a background of its own keeps each inherited colour that still
+ * reads on it and takes a readable one for the others, unless the file sets them.
+ */
+function deriveBar(parent: Bar, over: AppBarInput | undefined): Bar {
+  const own = argbOr(over?.background);
+  const background = own ?? parent.background;
+  const title = mergeStyle(parent.title, { ...over?.title, color: undefined });
+  const titleColor =
+    argbOr(over?.title?.color) ??
+    (own === undefined ? parent.title.color : inkOn(background, [parent.title.color]));
+  const iconColor =
+    argbOr(over?.icons?.color) ??
+    (own === undefined ? parent.iconColor : inkOn(background, [parent.iconColor, titleColor]));
+  return {
+    background,
+    iconSize: over?.icons?.size ?? parent.iconSize,
+    iconColor,
+    title: { ...title, color: titleColor },
+  };
+}
 
-const mergeBar = (base: Bar, over?: AppBarInput): Bar => ({
-  background: over?.background ?? base.background,
-  iconSize: over?.icons?.size ?? base.iconSize,
-  iconColor: over?.icons?.color ?? base.iconColor,
-  title: mergeStyle(base.title, over?.title),
-});
+/** The bar a palette gives when the file names no colour of its own: text and icons that read on it. */
+function paletteBar(background: Argb, scheme: Scheme, size: number, title: Omit<Style, "color">): Bar {
+  const onBar = scheme.brightness === "dark" ? scheme.onSurface : scheme.onPrimary;
+  const titleColor = inkOn(background, [onBar]);
+  return {
+    background,
+    iconSize: size,
+    // The bar's icon colour is also the colour of any other text in it.
+    iconColor: inkOn(background, [scheme.secondary, titleColor]),
+    title: { ...title, color: titleColor },
+  };
+}
 
 const sha = (text: string) => createHash("sha256").update(text).digest("hex");
 const digitsFrom = (hex: string, count: number) =>
@@ -218,23 +317,31 @@ export function buildModel(file: PublisherFile): Model {
   const stable = file.stable ?? {};
   const base = stable.created ?? 1_700_000_000_000;
   const font = file.theme.font ?? "Roboto";
-  const scheme = mergeScheme(DEFAULT_SCHEME, file.theme.colors);
+  const scheme = derivePalette(DEFAULT_SCHEME, file.theme.colors);
+  const dark = scheme.brightness === "dark";
 
-  const appBar = mergeBar(
-    {
-      background: 0xff1453d9,
-      iconSize: 34,
-      iconColor: 0xffe6f806,
-      title: style("Open Sans", 20, 400, "italic", 0xff0d0101),
-    },
+  // The bars' text and icons are derived; their fonts and sizes are the template's.
+  const appBar = deriveBar(
+    paletteBar(dark ? scheme.surface : scheme.primary, scheme, 34, {
+      fontFamily: "Open Sans",
+      fontSize: 20,
+      fontWeight: 400,
+      fontStyle: "italic",
+    }),
     file.theme.appBar,
   );
-  const dashboardBar = mergeBar(
+  const dashboardBar = deriveBar(
     { ...appBar, iconSize: 25, title: { ...appBar.title, fontSize: 15 } },
     file.dashboard.appBar,
   );
-  const radioBar = mergeBar(
-    { background: 0xff110954, iconSize: 34, iconColor: WHITE, title: style(font, 20, 700, "normal", WHITE) },
+  // Station pages sit a shade deeper than the app's own bar.
+  const radioBar = deriveBar(
+    paletteBar(dark ? shade(scheme.surface, 0.3) : scheme.primaryVariant, scheme, 34, {
+      fontFamily: font,
+      fontSize: 20,
+      fontWeight: 700,
+      fontStyle: "normal",
+    }),
     file.theme.radioAppBar,
   );
 
@@ -248,7 +355,7 @@ export function buildModel(file: PublisherFile): Model {
 
   const tileDefaults = file.dashboard.tile;
   const tileLabel = mergeStyle(style("Lato", 20, 700, "italic", 0x00000000), tileDefaults?.label);
-  const tileBorder = tileDefaults?.border ?? 0xff1212d2;
+  const tileBorder = argbOr(tileDefaults?.border) ?? scheme.secondary;
 
   const paths = new Map<string, string>();
   const imageStore = file.app.imageStore?.replace(/\/+$/, "");
@@ -287,11 +394,11 @@ export function buildModel(file: PublisherFile): Model {
               url: `${imageStore}/publisher-${publisherId}/project-${projectId}/${folder}/${barStamp}.png`,
             }
           : { kind: "asset", path: `downloaded_assets/${folder}/file_${barStamp}.png` },
-      appBar: mergeBar(radioBar, s.appBar),
+      appBar: deriveBar(radioBar, s.appBar),
       onDashboard: s.onDashboard,
       tile: {
         wide: tile?.wide ?? false,
-        border: tile?.border ?? tileBorder,
+        border: argbOr(tile?.border) ?? tileBorder,
         label: mergeStyle(tileLabel, tile?.label),
         artwork: `downloaded_assets/${folder}/file_${created}.png`,
       },
@@ -302,9 +409,28 @@ export function buildModel(file: PublisherFile): Model {
   for (const [slot, size] of Object.entries(APP_TEXT_SIZES))
     textTheme[slot] = style(font, size, 300, "normal", GENERATED_TEXT_COLOR);
 
-  const drawerText = DRAWER_TEXT(font);
-  for (const [slot, over] of Object.entries(file.drawer.textTheme ?? {}))
-    drawerText[slot] = mergeStyle(drawerText[slot] ?? style(font, 14, 400, "normal", BLACK), over);
+  // The drawer's rows and its header share the title slot, so one colour has to read on its
+  // background (seen over the dimmed page when it is see-through) and the header is drawn for it.
+  const drawerScheme = derivePalette(scheme, file.drawer.colors, DIMMED_BACKDROP);
+  const drawerTextIn = file.drawer.textTheme ?? {};
+  const rowColor =
+    argbOr(drawerTextIn.titleMedium?.color) ??
+    inkOn(
+      drawerScheme.background,
+      [drawerScheme.primary, drawerScheme.onBackground],
+      TEXT_CONTRAST,
+      DIMMED_BACKDROP,
+    );
+  const drawerText = DRAWER_TEXT(font, {
+    header: argbOr(drawerTextIn.headlineSmall?.color) ?? rowColor,
+    rows: rowColor,
+    text: drawerScheme.onBackground,
+  });
+  for (const [slot, over] of Object.entries(drawerTextIn))
+    drawerText[slot] = mergeStyle(
+      drawerText[slot] ?? style(font, 14, 400, "normal", drawerScheme.onBackground),
+      over,
+    );
 
   const splash = file.splash;
   return {
@@ -320,11 +446,12 @@ export function buildModel(file: PublisherFile): Model {
     font,
     textTheme,
     appBar,
+    radioAppBar: radioBar,
     button: {
-      color: file.theme.button?.color ?? 0xff30f607,
+      color: argbOr(file.theme.button?.color) ?? scheme.primary,
       radius: file.theme.button?.radius ?? 5,
       borderWidth: file.theme.button?.borderWidth ?? 10,
-      borderColor: file.theme.button?.borderColor ?? 0xff65f415,
+      borderColor: argbOr(file.theme.button?.borderColor) ?? scheme.primaryVariant,
     },
     dashboard: {
       path: dashboardPath,
@@ -336,10 +463,12 @@ export function buildModel(file: PublisherFile): Model {
     },
     drawer: {
       subtitle: file.drawer.subtitle,
-      scheme: mergeScheme({ ...scheme, background: 0x9919a8ef }, file.drawer.colors),
+      scheme: drawerScheme,
       textTheme: drawerText,
       iconSize: file.drawer.icons?.size ?? 34,
-      iconColor: file.drawer.icons?.color ?? 0xffe8d913,
+      iconColor:
+        argbOr(file.drawer.icons?.color) ??
+        inkOn(drawerScheme.background, [drawerScheme.secondary, rowColor], LARGE_CONTRAST, DIMMED_BACKDROP),
       header: asset("drawerHeader"),
       headerSource: file.drawer.header,
     },
@@ -360,7 +489,10 @@ export function buildModel(file: PublisherFile): Model {
       height: splash.height,
       minDelayMs: splash.minDelayMs,
       maxDelayMs: splash.maxDelayMs,
-      indicatorColor: splash.indicator?.color ?? 0xff3976f6,
+      // Drawn over the splash picture, which is made from the app bar's colour.
+      indicatorColor:
+        argbOr(splash.indicator?.color) ??
+        inkOn(appBar.background, [scheme.secondary, appBar.title.color], LARGE_CONTRAST),
       indicatorSize: splash.indicator?.size ?? 80,
       indicatorX: splash.indicator?.x ?? Math.round(splash.width / 2),
       indicatorY: splash.indicator?.y ?? Math.round(splash.height / 2),

@@ -58,16 +58,16 @@ describe("decodeNoticeBody", () => {
 describe("when the sanitiser chunk fails to load", () => {
   it("retries it, and a later success sanitises as usual", async () => {
     const importer = vi
-      .fn<() => Promise<typeof DOMPurify>>()
+      .fn<(attempt: number) => Promise<typeof DOMPurify>>()
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
       .mockResolvedValue(DOMPurify);
     const body = await decodeNoticeBody(encode("<p style='x'>hola</p>"), sanitiserLoader(importer, [0, 0]));
     expect(body).toEqual({ kind: "html", html: "<p>hola</p>" });
-    expect(importer).toHaveBeenCalledTimes(2);
+    expect(importer.mock.calls).toEqual([[0], [1]]);
   });
 
   it("shows the decoded body as plain text once every attempt failed, and tries again next time", async () => {
-    const importer = vi.fn(() => Promise.reject(new TypeError("offline")));
+    const importer = vi.fn((_attempt: number) => Promise.reject(new TypeError("offline")));
     const load = sanitiserLoader(importer, [0, 0]);
     const body = await decodeNoticeBody(
       encode("<p>⭐ Califícanos &amp; <b>comenta</b></p><p>gracias</p>"),
@@ -76,7 +76,8 @@ describe("when the sanitiser chunk fails to load", () => {
     expect(body).toEqual({ kind: "text", text: "⭐ Califícanos & comenta\ngracias" });
     expect(importer).toHaveBeenCalledTimes(3);
     await expect(load()).rejects.toThrow("offline");
-    expect(importer).toHaveBeenCalledTimes(6);
+    // A later try goes on numbering: the browser refuses every chunk URL that failed before.
+    expect(importer.mock.calls.map(([attempt]) => attempt)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it.each([

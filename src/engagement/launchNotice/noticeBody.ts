@@ -1,3 +1,5 @@
+import importSanitiserChunk from "retryable-import:dompurify";
+
 type Sanitiser = typeof import("dompurify").default;
 
 /** Pauses before the second and third attempt to load the sanitiser chunk. */
@@ -6,17 +8,20 @@ export const SANITISER_RETRY_PAUSES_MS: readonly number[] = [300, 1000];
 /**
  * A loader for the sanitiser chunk that retries a failed load (a dropped connection at the
  * first start is the usual cause) and remembers a success. A load that failed every attempt is
- * forgotten, so the next call tries again.
+ * forgotten, so the next call tries again. Attempts are numbered across calls: the browser
+ * refuses a chunk URL that failed once for the rest of the page's life, so every attempt must
+ * be able to ask for a URL of its own.
  */
 export function sanitiserLoader(
-  importer: () => Promise<Sanitiser>,
+  importer: (attempt: number) => Promise<Sanitiser>,
   pausesMs: readonly number[] = SANITISER_RETRY_PAUSES_MS,
 ): () => Promise<Sanitiser> {
   let loading: Promise<Sanitiser> | null = null;
+  let attempts = 0;
   const attempt = async (): Promise<Sanitiser> => {
     for (let i = 0; ; i++) {
       try {
-        return await importer();
+        return await importer(attempts++);
       } catch (error) {
         if (i >= pausesMs.length) throw error;
         await new Promise((resolve) => setTimeout(resolve, pausesMs[i]));
@@ -36,7 +41,9 @@ export function sanitiserLoader(
 
 // Only a first start shows the notice, so the sanitiser stays out of the first chunk.
 /** Loads the sanitiser now; decoding a body afterwards waits for nothing but itself. */
-export const loadSanitiser = sanitiserLoader(() => import("dompurify").then((module) => module.default));
+export const loadSanitiser = sanitiserLoader((attempt) =>
+  importSanitiserChunk(attempt).then((module) => module.default),
+);
 
 /**
  * What a notice may use: paragraphs, emphasis, lists, links and images. Nothing that styles or

@@ -6,7 +6,8 @@ describe("ReconnectBudget", () => {
     const budget = new ReconnectBudget();
     let now = 0;
     const starts: number[] = [];
-    for (let d = budget.nextDelay(now); d !== null; d = budget.nextDelay(now)) {
+    // Bounded: a budget that never runs out fails the checks below instead of filling memory.
+    for (let d = budget.nextDelay(now); d !== null && starts.length < 1_000; d = budget.nextDelay(now)) {
       now += d;
       starts.push(now);
       now += 100; // each attempt itself takes a little while
