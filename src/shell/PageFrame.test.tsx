@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   type ActivityConfig,
   type AppBarAction,
@@ -10,6 +10,12 @@ import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";
 import { preloadDrawer } from "./openDrawer";
 import { PageFrame } from "./PageFrame";
+
+// The overflow menu comes on a chunk of its own: fetched once here, so that a test waits for what
+// it checks, not for the first transform of the toolkit's menu.
+beforeAll(async () => {
+  await import("./OverflowMenu");
+});
 
 const services = () => createFakeServices();
 
@@ -122,6 +128,6 @@ describe("PageFrame", () => {
     await act(async () => {
       fireEvent.click(within(drawerPage.frame()).getByRole("button", { name: "Open navigation menu" }));
     });
-    expect(screen.getByRole("dialog", { name: "Navigation menu" })).toBeInTheDocument();
+    expect(await screen.findByRole("dialog", { name: "Navigation menu" })).toBeInTheDocument();
   });
 });
