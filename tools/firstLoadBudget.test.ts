@@ -53,9 +53,10 @@ describe("what a first start fetches before its first screen", () => {
     expect(names).not.toContain("purify.js");
   });
 
-  it("fails the build over the budget and passes it within", () => {
-    const run = (budgetBytes: number) => {
+  it("fails a production build over the budget and passes it within", () => {
+    const run = (budgetBytes: number, isProduction = true) => {
       const plugin = firstLoadBudgetPlugin({ budgetBytes, loadedBeforeFirstScreen: [] });
+      (plugin.configResolved as (config: { isProduction: boolean }) => void)({ isProduction });
       const messages: string[] = [];
       const context = {
         error: (text: string) => {
@@ -69,5 +70,7 @@ describe("what a first start fetches before its first screen", () => {
     };
     expect(() => run(10)).toThrow(/budget 0\.0 kB.*Load what the first screen does not need later/);
     expect(run(100_000)[0]).toMatch(/^first load: 0\.\d kB gzip .*index\.js/);
+    // A development build (a test runner's NODE_ENV) is not what a listener fetches.
+    expect(run(10, false)).toEqual([]);
   });
 });

@@ -69,12 +69,19 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
  * allows. Bytes, unlike timings, are the same on every machine, so this is a check, not a bench.
  */
 export function firstLoadBudgetPlugin(options: FirstLoadOptions): Plugin {
+  let production = true;
   return {
     name: "first-load-budget",
     apply: "build",
+    // A build under another NODE_ENV (a test runner's) bundles the libraries' development
+    // builds: not what is deployed, and no measure of it.
+    configResolved(config) {
+      production = config.isProduction;
+    },
     // The files as written: every plugin has had its say about their code.
     enforce: "post",
     writeBundle(_output, bundle) {
+      if (!production) return;
       // The service worker is built by a second, separate build without an HTML entry.
       if (!Object.keys(bundle).includes("index.html")) return;
       const items: Record<string, BundleItem> = {};
