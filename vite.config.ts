@@ -63,7 +63,8 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    sourcemap: true,
+    // Hidden: the scripts name no map, and the build moves the maps beside what is served.
+    sourcemap: "hidden",
     // Terser's output is some 3 % smaller after gzip than esbuild's, which the first-load budget
     // needs; a second compress pass finds a little more.
     minify: "terser",

@@ -1,5 +1,24 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { shellDescription } from "./appShellPlugin";
+import { shellDescription, shellHtml } from "./appShellPlugin";
+
+const TEMPLATE = readFileSync(join(__dirname, "../index.html"), "utf8");
+
+describe("the page shell", () => {
+  // Replacement patterns ($&, $`, $', $$) in a name must come out as the characters they are.
+  it.each(["Rock $& Roll", "Radio $` Uno", "Radio $' Dos", "Cash $$ FM", 'Tom & "Jerry" <FM>'])(
+    "carries the app name %j as it is, once",
+    (appName) => {
+      const html = shellHtml(TEMPLATE, { appName, language: "es", themeColor: 0xff112233 });
+      const doc = new DOMParser().parseFromString(html, "text/html");
+      expect(doc.title).toBe(appName);
+      expect(html.match(/<title>/g)).toHaveLength(1);
+      expect(html.match(/<html/g)).toHaveLength(1);
+      expect(html.length).toBeLessThan(TEMPLATE.length + appName.length * 6 + 20);
+    },
+  );
+});
 
 describe("the page's meta description, from the about text", () => {
   const long = `${"Todas las emisoras en vivo, ".repeat(8)}y más.`;
@@ -23,5 +42,16 @@ describe("the page's meta description, from the about text", () => {
     expect(long.startsWith(cut.slice(0, -1))).toBe(true);
     // A whole word: what follows the cut in the text is a space or a comma.
     expect(long[cut.length - 1]).toMatch(/[ ,]/);
+  });
+
+  it("goes into the page shell as a meta description, escaped, and stays out of it when blank", () => {
+    const facts = { appName: "Faro", language: "pt", themeColor: 0xff112233 };
+    const doc = (description?: string) =>
+      new DOMParser().parseFromString(shellHtml(TEMPLATE, { ...facts, description }), "text/html");
+    const meta = (d: Document) => d.querySelector<HTMLMetaElement>('meta[name="description"]');
+    expect(meta(doc('Seis emisoras "en vivo" <y> $& más'))?.content).toBe(
+      'Seis emisoras "en vivo" <y> $& más',
+    );
+    expect(meta(doc("  "))).toBeNull();
   });
 });
