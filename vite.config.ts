@@ -6,7 +6,7 @@ import { appShellPlugin, publisherDirs } from "./tools/appShellPlugin";
 import { firstLoadBudgetPlugin } from "./tools/firstLoadBudget";
 import { precachePlan } from "./tools/precachePlan";
 import { retryableImportPlugin } from "./tools/retryableImportPlugin";
-import { streamLibraryPlugin } from "./tools/streamLibraryPlugin";
+import { stationListPreloadPlugin } from "./tools/stationListPreload";
 
 /**
  * Stamps the page with APP_BUILD_ID when the deployment sets one, so that a listener's support
@@ -29,13 +29,17 @@ export default defineConfig({
   plugins: [
     precache.plugin,
     react(),
-    streamLibraryPlugin(),
     retryableImportPlugin(),
     appShellPlugin(),
+    stationListPreloadPlugin(),
     buildIdPlugin(),
     // JS and CSS, gzip, that a first start fetches before the dashboard: the entry with what it
-    // imports, and the launch notice's sanitiser. The goal is 180 kB; this guards what is reached.
-    firstLoadBudgetPlugin({ budgetBytes: 184_000, loadedBeforeFirstScreen: [/\/node_modules\/dompurify\//] }),
+    // imports, the station list the start reads, and the launch notice's sanitiser. The goal is
+    // 180 kB; this guards what is reached.
+    firstLoadBudgetPlugin({
+      budgetBytes: 185_000,
+      loadedBeforeFirstScreen: [/[\\/]node_modules[\\/]dompurify[\\/]/, /[\\/]generated[\\/][^\\/]+\.json$/],
+    }),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/serviceWorker",

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { analyticsSettings } from "../src/config/generated";
+import { treeConfig } from "../src/testing/configs";
 import { acknowledgeNotice, closeInterstitialIfShown, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, newAppPage } from "./support/browser";
 
-const ANALYTICS = new URL(analyticsSettings().baseUrl).origin;
+const ANALYTICS = new URL(treeConfig().analyticsSettings.baseUrl).origin;
 
 afterEach(async () => {
   await closeBrowser();

@@ -1,13 +1,13 @@
 import type { Page, Response } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { getAppConfig } from "../src/config/generated";
 import { EARLY_ERROR_LIMIT } from "../src/platform/crashReporting/deferred";
+import { treeConfig } from "../src/testing/configs";
 import { passSplash } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 /** Where the configured DSN sends its envelopes; answered here, so the demo radio never sees them. */
-const DSN = new URL(getAppConfig().crashReportSettings.dsn);
+const DSN = new URL(treeConfig().crashReportSettings.dsn);
 const INGEST = `${DSN.protocol}//${DSN.host}/api/**`;
 const PUBLISHER_ID = "48213";
 

@@ -1,10 +1,10 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { aboutPage } from "../src/config/generated";
+import { aboutPageOf, treeConfig } from "../src/testing/configs";
 import { dashboard, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, eventually, newAppPage, pageErrors } from "./support/browser";
 
-const PRIVACY_LINK = aboutPage().privacyLink;
+const PRIVACY_LINK = aboutPageOf(treeConfig()).privacyLink;
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 

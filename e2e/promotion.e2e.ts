@@ -2,7 +2,7 @@
 // when started with ?testGamification=network, and the suite's fake clock drives its five minutes.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { aboutPage } from "../src/config/generated";
+import { aboutPageOf, treeConfig } from "../src/testing/configs";
 import { closeInterstitialIfShown, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
 import { e2eEnv } from "./support/env";
@@ -174,7 +174,7 @@ describe("promotion element", () => {
   it("keeps probing after a promotion page the policy refuses: a terms page that refuses framing still gets our error page", async () => {
     let paths: string[] = [];
     const { page } = await appWithPromotion(() => ({ ...bannerAnswer(paths), url: UNLISTED_PAGE }));
-    await page.context().route(aboutPage().privacyLink, (route) =>
+    await page.context().route(aboutPageOf(treeConfig()).privacyLink, (route) =>
       route.fulfill({
         status: 200,
         contentType: "text/html",

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { type BrowserContext, chromium, type Page, type Response } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { getAppConfig } from "../src/config/generated";
+import { treeConfig } from "../src/testing/configs";
 import { deployDirFor } from "../tools/deploy.mjs";
 import { DIST_DIR, startStaticServer } from "../tools/serve.mjs";
 import {
@@ -38,7 +38,7 @@ const STATION = "Sonaluz Noticias";
 const UPDATE_TEXT = "A new version of the app is ready";
 const PLAYBACK_ERROR = "An error has occurred while trying to set Audios Source...";
 
-const config = getAppConfig();
+const config = treeConfig();
 const stationPath = config.activities.find((e) => e.activity.title === STATION)!.activity.path;
 
 type Site = Awaited<ReturnType<typeof startStaticServer>>;

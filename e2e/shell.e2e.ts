@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { DASHBOARD_CHILDREN, RADIO_PAGE_COUNT } from "../src/config/generated";
+import type { DashboardActivityConfig } from "../src/config/types";
+import { treeConfig } from "../src/testing/configs";
 import { acknowledgeNotice, dashboard, NOTICE_TITLE, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, newAppPage, pageErrors } from "./support/browser";
 
@@ -73,7 +74,11 @@ async function namesScrolledThrough(
   return [...seen.entries()].sort(([a], [b]) => a - b).map(([, n]) => n);
 }
 
-const TILE_COUNT = DASHBOARD_CHILDREN.length;
+const config = treeConfig();
+const home = config.activities.find((e) => e.activity.path === config.homeRoute)!
+  .activity as DashboardActivityConfig;
+const TILE_COUNT = home.children.length;
+const RADIO_PAGE_COUNT = config.activities.filter((e) => e.activity.kind === "radio").length;
 const drawerOf = (page: Page) => page.locator('nav[aria-label="Navigation menu"]');
 
 describe("dashboard and drawer", () => {

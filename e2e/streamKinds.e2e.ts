@@ -131,7 +131,9 @@ describe.skipIf(skipReason)(`streams stations serve${skipReason ? ` (skipped: ${
     expect(await waitForAudio(page, 20_000)).toBe(true);
     const radio = topPage(page);
     await radio.getByRole("button", { name: "Pause" }).waitFor();
-    expect(await ring(radio)).toBe("full");
+    // A live edge this close can make the element wait a moment after it started; the ring
+    // must settle to full once audio flows, not stay on the spinner.
+    await expect.poll(() => ring(radio), { timeout: 10_000 }).toBe("full");
     expect(await soundingCount(page)).toBe(1);
   });
 });

@@ -7,12 +7,14 @@ import { describe, expect, it } from "vitest";
 // real app on the fakes, may import what they test from anywhere; tests reach the app only
 // through that harness.
 const SRC = resolve(__dirname, "../src");
+const ROOT = resolve(__dirname, "..");
+const GENERATED = join(SRC, "config/generated");
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) ? [path] : [];
+    return /\.(tsx?|mjs)$/.test(entry.name) ? [path] : [];
   });
 }
 
@@ -64,5 +66,22 @@ describe("the folders of src/", () => {
       edges.get(from)?.add(folder);
     }
     expect(cycles(edges).map((c) => c.join(" -> "))).toEqual([]);
+  });
+});
+
+describe("the generated configuration", () => {
+  // Read anywhere else, it ties a test to whichever publisher file the tree was generated from.
+  it("is imported only by the app's loader and by the tests' configurations", () => {
+    const readers = ["e2e", "src", "tools", "bench"]
+      .flatMap((dir) => sourceFiles(join(ROOT, dir)))
+      .filter((file) => {
+        const text = readFileSync(file, "utf8");
+        return [...text.matchAll(/(?:from|import)\s*\(?\s*"(\.[^"]+)"/g)].some((m) => {
+          const target = resolve(dirname(file), m[1]);
+          return target === GENERATED || target.startsWith(GENERATED + sep);
+        });
+      })
+      .map((file) => relative(ROOT, file).split(sep).join("/"));
+    expect(readers.sort()).toEqual(["src/config/loadConfig.ts", "src/testing/configs.ts"]);
   });
 });

@@ -1,5 +1,4 @@
-import { getAppConfig } from "../config/generated";
-import { firebaseOptions } from "../config/generated/firebaseOptions";
+import { firebaseOptions, loadAppConfig } from "../config/loadConfig";
 import { nextIdle } from "../lib/idle";
 import { attachRoot } from "../platform/ui/web";
 import { createWebPlatform } from "../platform/webPlatform";
@@ -23,7 +22,7 @@ export async function main(): Promise<void> {
     firstPageShown: Promise.race([crashReportingLoadsAfter.then(() => nextIdle(2_000)), delay(10_000)]),
   });
   const startup = new StartupState(platform.preferences);
-  const config = getAppConfig();
+  const config = await loadAppConfig();
   const services = createServices(config, platform);
   await runStartup(config, services, startup, {
     attach: attachRoot,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { firebaseOptions } from "../config/generated/firebaseOptions";
 import { printDiagnostic, setPrintHook } from "../lib/printHook";
+import { demoData } from "../testing/configs";
 import { createFakePlatform, type FakePlatform } from "../testing/fakePlatform";
 import { createFakeServices } from "../testing/fakeServices";
 import { runStartup, type StartupHooks } from "./startup";
@@ -34,7 +34,7 @@ function recordedStart(prepare: (platform: FakePlatform) => void = () => {}) {
   const attach = vi.fn(() => {
     order.push("ui");
   });
-  const hooks: StartupHooks = { attach, buildRoot: () => null, firebaseOptions: firebaseOptions! };
+  const hooks: StartupHooks = { attach, buildRoot: () => null, firebaseOptions: demoData().app.firebase! };
   const done = runStartup(services.config, services, new StartupState(platform.preferences), hooks);
   return { platform, services, order, attach, done };
 }

@@ -4,8 +4,8 @@ import { describe, expect, it } from "vitest";
 import { FakeFonts } from "../platform/fonts/fake";
 import type { Platform } from "../platform/platform";
 import { platformScope } from "../platform/platformScope";
+import { demoConfig } from "../testing/configs";
 import { ConfigIcon } from "./ConfigIcon";
-import { getAppConfig } from "./generated/appConfig";
 import { Icons } from "./iconTable";
 import { toMuiTheme } from "./muiTheme";
 import type { IconRef } from "./types";
@@ -17,7 +17,7 @@ const platform = { fonts } as Partial<Platform> as Platform;
 function draw(icon: IconRef, direction: "ltr" | "rtl" = "ltr", label?: string) {
   const { container } = render(
     <platformScope.Provider value={platform}>
-      <ThemeProvider theme={toMuiTheme(getAppConfig().theme, direction, fonts)}>
+      <ThemeProvider theme={toMuiTheme(demoConfig().theme, direction, fonts)}>
         <ConfigIcon icon={icon} size={34} color={0xffe8d913} label={label} />
       </ThemeProvider>
     </platformScope.Provider>,
@@ -25,7 +25,7 @@ function draw(icon: IconRef, direction: "ltr" | "rtl" = "ltr", label?: string) {
   return container.firstElementChild as HTMLElement;
 }
 
-const radioIcon = getAppConfig().activities[0].activity.icon;
+const radioIcon = demoConfig().activities[0].activity.icon;
 
 describe("ConfigIcon", () => {
   it("draws a Material code point by name, hidden from screen readers when decorative", () => {

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { DEMO_IMAGE_STORE } from "../../tools/generate/generate";
+import { treeConfig, treeStations } from "../testing/configs";
 import { assetUrl } from "./assets";
-import { getAppConfig } from "./generated/appConfig";
-import stations from "./generated/stations.json";
 
 const root = join(__dirname, "../..");
 const pngSize = (file: string): [number, number] => {
@@ -20,7 +20,7 @@ describe("bundled images", () => {
   });
 
   it("ships every image the configuration names, the splash at its declared size", () => {
-    const config = getAppConfig();
+    const config = treeConfig();
     const keys = [
       config.drawer.headerImage.path,
       ...config.activities.flatMap((e) => [
@@ -34,13 +34,13 @@ describe("bundled images", () => {
       expect(key).toMatch(/^downloaded_assets\/([a-z]+_\d{10}_[0-9a-f]{10}\/)?file_\d{13}\.(png|jpg|gif)$/);
       expect(pngSize(served(key))[0]).toBeGreaterThan(0);
     }
-    const splash = config.splash!;
-    expect(pngSize(served(splash.image.path))).toEqual([splash.imageWidth, splash.imageHeight]);
+    const splash = config.splash;
+    if (splash) expect(pngSize(served(splash.image.path))).toEqual([splash.imageWidth, splash.imageHeight]);
     expect(pngSize(join(root, "public/packages/audio_utilities/assets/music-icon.png"))).toEqual([256, 256]);
   });
 
   it("has the app-bar picture of every station where the demo server serves it", () => {
-    for (const s of stations) {
+    for (const s of treeStations.filter((s) => s.appBarImage.startsWith(DEMO_IMAGE_STORE))) {
       const path = new URL(s.appBarImage).pathname.replace(/^\/images\//, "");
       expect(pngSize(join(root, "tools/demo-radio/images", path))[0]).toBeGreaterThan(0);
     }

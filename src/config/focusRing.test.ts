@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { treeConfig } from "../testing/configs";
 import { appBarFocusRing, contrastRatio, FOCUS_CONTRAST, focusColorOn, pageFocusRing } from "./focusRing";
-import { getAppConfig } from "./generated";
 import { buildDrawerTheme } from "./theme";
 import type { ThemeData } from "./themeData";
 
@@ -22,7 +22,7 @@ describe("focus ring colours", () => {
   });
 
   it("stands out 3:1 on every configured page, app bar, surface and the drawer", () => {
-    const config = getAppConfig();
+    const config = treeConfig();
     const themes: [string, ThemeData][] = [
       ["app", config.theme],
       ...config.activities.flatMap((e) =>

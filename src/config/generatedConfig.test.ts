@@ -1,78 +1,92 @@
 import { describe, expect, it } from "vitest";
-import { getAppConfig } from "./generated/appConfig";
-import { activities, radioEntry } from "./generated/entries";
-import { radioPage } from "./generated/radioPages";
-import stationsJson from "./generated/stations.json";
-import { appTheme, radioPageTheme } from "./generated/themes";
+import { configFromFile, demoConfig, demoData, treeConfig } from "../testing/configs";
+import { colorOf, colorText } from "./readConfig";
 import {
   AboutActivityConfig,
+  type AppConfig,
   DashboardActivityConfig,
   RadioActivityConfig,
   StreamLink,
   tilesFor,
 } from "./types";
 
-const config = getAppConfig();
-const radios = config.activities.map((e) => e.activity).filter((a) => a instanceof RadioActivityConfig);
-const dashboard = config.activities[45].activity as DashboardActivityConfig;
-const allTiles = config.activities.flatMap((e) => [...e.tiles.values()]);
+const radiosOf = (config: AppConfig) =>
+  config.activities.map((e) => e.activity).filter((a) => a instanceof RadioActivityConfig);
+const homeOf = (config: AppConfig) =>
+  config.activities.find((e) => e.activity.path === config.homeRoute)?.activity as DashboardActivityConfig;
 
-describe("generated configuration", () => {
-  it("builds each record once and shares it", () => {
-    expect(getAppConfig()).toBe(config);
-    expect(activities()).toBe(config.activities);
-    expect(radioPage(7)).toBe(config.activities[7].activity);
-    expect(radioEntry(7).tiles.get(dashboard.path)?.activity).toBe(radioPage(7));
-    expect(radioPageTheme(3)).toBe(radioPage(3).theme);
-    expect(config.theme).toBe(appTheme());
-    // The drawer lists the very page records the route table holds.
-    const drawerRadio = config.drawer.items[2];
-    expect(drawerRadio.kind === "entry" && drawerRadio.activity).toBe(radioPage(0));
-  });
+describe("this tree's generated configuration", () => {
+  const config = treeConfig();
+  const radios = radiosOf(config);
+  const home = homeOf(config);
 
-  it("has 45 radio pages, then the dashboard, then the about page", () => {
-    expect(config.activities).toHaveLength(47);
-    expect(radios).toHaveLength(45);
-    expect(config.activities.slice(0, 45).every((e) => e.activity.kind === "radio")).toBe(true);
-    expect(dashboard).toBeInstanceOf(DashboardActivityConfig);
-    expect(config.activities[46].activity).toBeInstanceOf(AboutActivityConfig);
-    expect(config.homeRoute).toBe(dashboard.path);
-    expect(config.activities[46].tiles.size + config.activities[45].tiles.size).toBe(0);
+  it("lists the radio pages, then the dashboard it starts on, then the about page", () => {
+    const n = radios.length;
+    expect(n).toBeGreaterThan(0);
+    expect(config.activities).toHaveLength(n + 2);
+    expect(config.activities.slice(0, n).every((e) => e.activity.kind === "radio")).toBe(true);
+    expect(config.activities[n].activity).toBe(home);
+    expect(home).toBeInstanceOf(DashboardActivityConfig);
+    expect(config.activities[n + 1].activity).toBeInstanceOf(AboutActivityConfig);
+    expect(config.activities[n].tiles.size + config.activities[n + 1].tiles.size).toBe(0);
   });
 
   it("uses unique paths of the generated form", () => {
     const paths = config.activities.map((e) => e.activity.path);
-    expect(new Set(paths).size).toBe(47);
-    for (const p of paths.slice(0, 45)) expect(p).toMatch(/^\/radioplayer_\d{10}_[0-9a-f]{10}$/);
-    expect(dashboard.path).toMatch(/^\/dashboard_\d{10}_[0-9a-f]{10}$/);
-    expect(paths[46]).toBe("/about");
+    expect(new Set(paths).size).toBe(paths.length);
+    for (const p of radios.map((r) => r.path)) expect(p).toMatch(/^\/radioplayer_\d{10}_[0-9a-f]{10}$/);
+    expect(home.path).toMatch(/^\/dashboard_\d{10}_[0-9a-f]{10}$/);
+    expect(paths.at(-1)).toBe("/about");
   });
 
-  it("shows 44 of the 45 stations on the grid, the first two full width", () => {
+  it("shares one record per page between the route table, the tiles and the drawer", () => {
+    for (const entry of config.activities.filter((e) => e.activity.kind === "radio")) {
+      expect(entry.tiles.size).toBe(1);
+      expect(entry.tiles.get(home.path)?.activity).toBe(entry.activity);
+    }
+    const items = config.drawer.items;
+    expect(items[0]).toEqual({ kind: "entry", activity: home });
+    expect(items[1]).toEqual({ kind: "divider", height: 10, thickness: 1, indent: 15 });
+    expect(items).toHaveLength(radios.length + 2);
+    items.slice(2).forEach((item, i) => {
+      expect(item.kind === "entry" && item.activity).toBe(radios[i]);
+    });
+    expect(config.drawer.headerTitle).toBe(config.appName);
+  });
+
+  it("gives every child of the dashboard its tile, in the children's order", () => {
+    const grid = tilesFor(config, home);
+    expect(grid.map((t) => t.activity.path)).toEqual(home.children.map((c) => c.childPath));
+    expect(home.children.every((c) => c.parentPath === home.path)).toBe(true);
+    for (const t of grid) {
+      expect(t.label).toBe(t.activity.title);
+      expect([1, 2]).toContain(t.widthCells);
+      expect(t.backgroundImage.path).toMatch(
+        /^downloaded_assets\/radioplayer_\d{10}_[0-9a-f]{10}\/file_\d{13}\.png$/,
+      );
+    }
+  });
+});
+
+describe("the demo's configuration", () => {
+  const config = demoConfig();
+  const radios = radiosOf(config);
+  const dashboard = homeOf(config);
+  const allTiles = config.activities.flatMap((e) => [...e.tiles.values()]);
+  const count = <T>(values: T[], v: T) => values.filter((x) => x === v).length;
+
+  it("has 45 radio pages, 44 of them on the grid, the first two full width", () => {
+    expect(radios).toHaveLength(45);
+    expect(config.activities).toHaveLength(47);
     expect(dashboard.children).toHaveLength(44);
-    expect(dashboard.children.every((c) => c.parentPath === dashboard.path)).toBe(true);
     const shown = new Set(dashboard.children.map((c) => c.childPath));
     const hidden = radios.filter((r) => !shown.has(r.path));
     expect(hidden).toHaveLength(1);
-    // The hidden station is still in the drawer.
     expect(config.drawer.items.some((i) => i.kind === "entry" && i.activity === hidden[0])).toBe(true);
-
-    const grid = tilesFor(config, dashboard);
-    expect(grid).toHaveLength(44);
-    expect(grid.map((t) => t.widthCells)).toEqual([2, 2, ...Array(42).fill(1)]);
-    expect(grid.map((t) => t.activity.path)).toEqual(dashboard.children.map((c) => c.childPath));
+    expect(tilesFor(config, dashboard).map((t) => t.widthCells)).toEqual([2, 2, ...Array(42).fill(1)]);
   });
 
-  it("gives every radio page exactly one tile with the generated look", () => {
-    expect(config.activities.slice(0, 45).every((e) => e.tiles.size === 1)).toBe(true);
-    expect(allTiles).toHaveLength(45);
-    const count = <T>(values: T[], v: T) => values.filter((x) => x === v).length;
-    expect(
-      count(
-        allTiles.map((t) => t.widthCells),
-        1,
-      ),
-    ).toBe(43);
+  it("gives its tiles their look: one border and one label style differ", () => {
     expect(
       count(
         allTiles.map((t) => t.widthCells),
@@ -94,23 +108,13 @@ describe("generated configuration", () => {
     expect(
       count(
         allTiles.map((t) => t.labelStyle.fontStyle),
-        "italic",
-      ),
-    ).toBe(44);
-    expect(
-      count(
-        allTiles.map((t) => t.labelStyle.fontStyle),
         "normal",
       ),
     ).toBe(1);
     for (const t of allTiles) {
-      expect(t.label).toBe(t.activity.title);
       expect(t.labelStyle).toMatchObject({ fontFamily: "Lato", fontSize: 20, fontWeight: 700, color: 0 });
       expect(t.shape).toMatchObject({ radius: 15, border: { width: 8 } });
       expect(t.margin).toBe(15);
-      expect(t.backgroundImage.path).toMatch(
-        /^downloaded_assets\/radioplayer_\d{10}_[0-9a-f]{10}\/file_\d{13}\.png$/,
-      );
     }
   });
 
@@ -153,16 +157,6 @@ describe("generated configuration", () => {
     expect(radios.every((r) => r.interstitialNetworkNames[0] === "adMobInterstitial")).toBe(true);
   });
 
-  it("builds the drawer: dashboard, divider, 45 stations", () => {
-    const items = config.drawer.items;
-    expect(items).toHaveLength(47);
-    expect(items[0]).toEqual({ kind: "entry", activity: dashboard });
-    expect(items[1]).toEqual({ kind: "divider", height: 10, thickness: 1, indent: 15 });
-    expect(items.slice(2).map((i) => i.kind === "entry" && i.activity)).toEqual(radios);
-    expect(config.drawer.headerTitle).toBe(config.appName);
-    expect(config.drawer.scroll).toEqual({ offset: 0 });
-  });
-
   it("fills the account values in their expected forms", () => {
     expect(config).toMatchObject({ appVersion: "1.0", versionCode: 1009, builderVersion: "2.56.6" });
     expect(config.storeConfig).toBeUndefined();
@@ -199,25 +193,91 @@ describe("generated configuration", () => {
     expect(body).not.toMatch(/[<>]/);
   });
 
-  it("agrees with the station list the demo server reads", () => {
-    expect(stationsJson).toHaveLength(45);
-    stationsJson.forEach((s, i) => {
-      expect(radios[i].path).toBe(s.path);
-      expect(radios[i].title).toBe(s.name);
-      expect(radios[i].streams.links.map((l) => l.url)).toEqual(s.streams);
+  it("points every station at the demo radio server, one of them first at a dead link", () => {
+    const stations = demoData().stations;
+    stations.forEach((s, i) => {
       expect(radios[i].appBarImage?.image).toEqual({ kind: "network", url: s.appBarImage, scale: 1 });
       expect(s.appBarImage).toBe(
         `http://127.0.0.1:8000/images/publisher-${config.crashReportSettings.publisherId}/project-${config.projectId}${s.path}/${s.appBarImage.match(/(\d{13})\.png$/)?.[1]}.png`,
       );
       expect(s.slug).toMatch(/^[a-z0-9-]+$/);
     });
-    expect(new Set(stationsJson.map((s) => s.slug)).size).toBe(45);
-    // Station 1 starts on a live link; one station starts on a dead one and falls back.
-    expect(stationsJson[0].streams[0]).not.toContain("/dead/");
-    expect(stationsJson.filter((s) => s.streams.length === 2)).toHaveLength(3);
-    const dead = stationsJson.filter((s) => s.streams[0].includes("/dead/"));
+    expect(new Set(stations.map((s) => s.slug)).size).toBe(45);
+    expect(stations[0].streams[0]).not.toContain("/dead/");
+    expect(stations.filter((s) => s.streams.length === 2)).toHaveLength(3);
+    const dead = stations.filter((s) => s.streams[0].includes("/dead/"));
     expect(dead).toHaveLength(1);
     expect(dead[0].streams[1]).not.toContain("/dead/");
+  });
+});
+
+describe("reading a configuration", () => {
+  // Nothing but the required fields: no services, no splash, one station off the grid.
+  const config = configFromFile(`
+app: { name: Radio Uno, packageName: org.uno.radio }
+about:
+  publisherLine: Uno
+  description: Una.
+  storeLink: https://play.example/uno
+  privacyLink: https://uno.example/privacy
+  contact: hola@uno.example
+stations:
+  - { id: uno, name: Uno, streams: ["https://uno.example/live.mp3?sid=1", https://uno.example/b/] }
+  - { id: dos, name: Dos, onDashboard: false, streams: [https://uno.example/dos.mp3] }
+  - id: tres
+    name: Tres
+    appBar: { background: "#0D1B2A" }
+    tile: { border: "#FFD23F", label: { italic: false } }
+    streams: [https://uno.example/tres.mp3]
+`);
+  const [uno, dos, tres] = radiosOf(config);
+  const tileOf = (page: RadioActivityConfig) =>
+    config.activities.find((e) => e.activity === page)!.tiles.get(config.homeRoute)!;
+
+  it("leaves out what the file leaves out, and pages name no ad network nobody serves", () => {
+    expect([config.splash, config.launchNotice]).toEqual([undefined, undefined]);
+    expect(config.analyticsSettings).toEqual({ baseUrl: "", appKey: "", signingKey: "", enabled: false });
+    expect(config.crashReportSettings.dsn).toBe("");
+    expect([config.adSdks, config.bannerNetworks, config.interstitialNetworks]).toEqual([[], [], []]);
+    expect([uno.bannerNetworkNames, homeOf(config).interstitialNetworkNames]).toEqual([[], []]);
+    expect(config.ratingSettings).toMatchObject({ enabled: false, storeAppId: "org.uno.radio" });
+    expect(config.ratingSettings).not.toHaveProperty("message");
+  });
+
+  it("keeps a station off the grid in the drawer, and its picture an asset without an image store", () => {
+    expect(homeOf(config).children.map((c) => c.childPath)).toEqual([uno.path, tres.path]);
+    expect(config.drawer.items.some((i) => i.kind === "entry" && i.activity === dos)).toBe(true);
+    expect(dos.appBarImage?.image).toEqual({
+      kind: "asset",
+      path: expect.stringMatching(/^downloaded_assets\/radioplayer_\d{10}_[0-9a-f]{10}\/file_\d{13}\.png$/),
+    });
+    expect(uno.streams.links.map((l) => l.fileName)).toEqual(["live.mp3?sid=1", ""]);
+  });
+
+  it("gives a station its own app bar and tile look, and the others the look they share", () => {
+    expect(tres.theme?.appBarTheme.backgroundColor).toBe(0xff0d1b2a);
+    expect(uno.theme?.appBarTheme.backgroundColor).not.toBe(0xff0d1b2a);
+    expect(dos.theme).toEqual(uno.theme);
+    expect(tileOf(tres).shape.border.color).toBe(0xffffd23f);
+    expect(tileOf(tres).labelStyle.fontStyle).toBe("normal");
+    expect([tileOf(uno).shape.border.color, tileOf(uno).labelStyle.fontStyle]).not.toEqual([
+      0xffffd23f,
+      "normal",
+    ]);
+    expect(tileOf(dos)).toMatchObject({ shape: tileOf(uno).shape, labelStyle: tileOf(uno).labelStyle });
+  });
+
+  it.each([
+    ["#1453D9", 0xff1453d9],
+    ["#00000000", 0],
+    ["#9919a8ef", 0x9919a8ef],
+  ])("reads the colour %s", (text, argb) => {
+    expect(colorOf(text)).toBe(argb);
+    expect(colorOf(colorText(argb))).toBe(argb);
+  });
+
+  it.each(["1453D9", "#12345", "#1453D9FF00", "red", "#GG0000"])("refuses the colour %j", (text) => {
+    expect(() => colorOf(text)).toThrow(/is not a colour/);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeFonts } from "../platform/fonts/fake";
-import { getAppConfig } from "./generated/appConfig";
+import { demoConfig } from "../testing/configs";
 import { argbToCss, textStyleCss, toMuiTheme } from "./muiTheme";
 
 describe("argbToCss", () => {
@@ -16,7 +16,7 @@ describe("argbToCss", () => {
 });
 
 describe("toMuiTheme", () => {
-  const config = getAppConfig();
+  const config = demoConfig();
   const fonts = new FakeFonts();
 
   it("makes one theme per configured theme and direction", () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getAppConfig } from "./generated/appConfig";
-import { APP_TEXT_THEME, COLOR_SCHEME } from "./generated/themes";
+import { demoConfig } from "../testing/configs";
 import { buildAppTheme, buildDrawerTheme, buildPageTheme, textStyleOf, withOpacity } from "./theme";
 import type { AppBarThemeRef, ColorScheme, GeneratedTheme } from "./themeData";
 import { TEXT_SLOTS } from "./themeData";
@@ -19,6 +18,8 @@ const appBar: AppBarThemeRef = {
   },
   systemBars: "light",
 };
+const COLOR_SCHEME = demoConfig().theme.colorScheme;
+const APP_TEXT_THEME = demoConfig().theme.textTheme;
 const generated: GeneratedTheme = {
   colorScheme: COLOR_SCHEME,
   // A generated colour that must not survive.
@@ -99,7 +100,7 @@ describe("page theme", () => {
   });
 
   it("leaves the about page on the app theme with its app bar colour", () => {
-    const config = getAppConfig();
+    const config = demoConfig();
     const about = config.activities[46].activity;
     expect(themeFor(config, about)).toBe(config.theme);
     expect(themeFor(config, about).appBarTheme.backgroundColor).toBe(0xff1453d9);
@@ -107,7 +108,7 @@ describe("page theme", () => {
 });
 
 describe("drawer theme", () => {
-  const drawer = getAppConfig().drawer;
+  const drawer = demoConfig().drawer;
   const theme = buildDrawerTheme(drawer);
 
   it("uses the drawer's own styles, defaults in on-background for empty slots", () => {

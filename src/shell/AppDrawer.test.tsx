@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
-import { getAppConfig } from "../config/generated";
 import type { AppConfig } from "../config/types";
+import { demoConfig } from "../testing/configs";
 import { createFakeServices } from "../testing/fakeServices";
 import { fakeLayout } from "../testing/layout";
 import { withStations } from "../testing/manyStations";
@@ -15,7 +15,7 @@ beforeAll(async () => {
 
 const ROW = 50;
 
-function setup(config: AppConfig = getAppConfig(), screenHeight = 100_000) {
+function setup(config: AppConfig = demoConfig(), screenHeight = 100_000) {
   fakeLayout({ width: 304, height: screenHeight, rowHeight: ROW });
   // The offset lives with the configuration, which the demo's tests share.
   config.drawer.scroll.offset = 0;
@@ -116,7 +116,7 @@ describe("AppDrawer", () => {
 
 describe("AppDrawer list", () => {
   it("draws a screenful of rows for 1,000 stations and reaches the last at the end", async () => {
-    const { open, list, scrollTo, entries } = setup(withStations(getAppConfig(), 1_000), 700);
+    const { open, list, scrollTo, entries } = setup(withStations(demoConfig(), 1_000), 700);
     await open();
     const drawn = () => within(list()).getAllByRole("button");
     const atTop = drawn().length;
@@ -131,7 +131,7 @@ describe("AppDrawer list", () => {
 
   it("reopens at the scroll offset it was closed at", async () => {
     const { config, open, navigator, scroller, scrollTo, list, entries } = setup(
-      withStations(getAppConfig(), 300),
+      withStations(demoConfig(), 300),
       700,
     );
     await open();
@@ -149,7 +149,7 @@ describe("AppDrawer list", () => {
   });
 
   it("keeps the focused row while the list scrolls away from it", async () => {
-    const { open, scrollTo, entries } = setup(withStations(getAppConfig(), 300), 700);
+    const { open, scrollTo, entries } = setup(withStations(demoConfig(), 300), 700);
     const row = (await open()).getByRole("button", { name: entries[3].title });
     act(() => row.focus());
     scrollTo(200 * ROW);

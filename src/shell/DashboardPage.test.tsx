@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { getAppConfig } from "../config/generated";
 import type { AppConfig, DashboardActivityConfig } from "../config/types";
+import { demoConfig } from "../testing/configs";
 import { createFakeServices } from "../testing/fakeServices";
 import { fakeLayout } from "../testing/layout";
 import { withStations } from "../testing/manyStations";
@@ -15,7 +15,7 @@ import type { RouteBuilder } from "./navigator";
 const SCREEN = { width: 412, height: 915 };
 const CELL = SCREEN.width / 2;
 
-function setup(config: AppConfig = getAppConfig(), wrap = (page: ReactNode) => page) {
+function setup(config: AppConfig = demoConfig(), wrap = (page: ReactNode) => page) {
   fakeLayout(SCREEN);
   const services = createFakeServices({ config });
   const dashboard = config.activities.find((e) => e.activity.path === config.homeRoute)!
@@ -96,7 +96,7 @@ describe("DashboardPage grid", () => {
     demoCounts.push(demo.cells().length);
     demo.unmount();
 
-    const large = setup(withStations(getAppConfig(), 1_000));
+    const large = setup(withStations(demoConfig(), 1_000));
     expect(large.tiles).toHaveLength(1_000);
     const counts = [large.cells().length];
     large.scrollTo(100_000_000);
@@ -110,7 +110,7 @@ describe("DashboardPage grid", () => {
   });
 
   it("keeps the focused tile while the grid scrolls away from it", () => {
-    const { page, tiles, scrollTo } = setup(withStations(getAppConfig(), 200));
+    const { page, tiles, scrollTo } = setup(withStations(demoConfig(), 200));
     const button = page().getByRole("button", { name: tiles[3].label });
     act(() => button.focus());
     scrollTo(10_000);
@@ -174,7 +174,7 @@ describe("DashboardPage scroll offset", () => {
   });
 
   it("comes back when the dashboard is built again in its route", () => {
-    const { scroller, scrollTo, cells } = setup(getAppConfig(), (page) => <Rebuildable page={page} />);
+    const { scroller, scrollTo, cells } = setup(demoConfig(), (page) => <Rebuildable page={page} />);
     scrollTo(6 * CELL + 10);
     const before = scroller();
     act(() => rebuildPage());

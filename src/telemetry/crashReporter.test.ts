@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { getAppConfig } from "../config/generated";
 import { releaseIdentifier } from "../config/types";
 import type { AppRoute } from "../lib/navigation";
+import { demoConfig } from "../testing/configs";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { CrashReporter, configureCrashScope, startCrashReporting, tagActivity } from "./crashReporter";
 
@@ -16,7 +16,7 @@ const route = (kind: AppRoute["kind"], name?: string): AppRoute => ({
 describe("crash reporting set-up", () => {
   it("starts the client with the app's options, then runs the app exactly once", async () => {
     const platform = createFakePlatform();
-    const config = getAppConfig();
+    const config = demoConfig();
     const runner = vi.fn(() => expect(platform.crashReporting.options).toBeDefined());
     await startCrashReporting(config, new CrashReporter(platform), runner);
     expect(runner).toHaveBeenCalledTimes(1);
@@ -34,7 +34,7 @@ describe("crash reporting set-up", () => {
       throw new Error("runner broke");
     });
     await expect(
-      startCrashReporting(getAppConfig(), new CrashReporter(platform), runner),
+      startCrashReporting(demoConfig(), new CrashReporter(platform), runner),
     ).resolves.toBeUndefined();
     expect(runner).toHaveBeenCalledTimes(1);
     expect(platform.log.lines.some((l) => l.includes("no DSN"))).toBe(true);
@@ -42,7 +42,7 @@ describe("crash reporting set-up", () => {
 
   it("sets the publisher as user and the four tags", () => {
     const platform = createFakePlatform();
-    const config = getAppConfig();
+    const config = demoConfig();
     configureCrashScope(config, new CrashReporter(platform));
     expect(platform.crashReporting.user).toBe(config.crashReportSettings.publisherId);
     expect(platform.crashReporting.tags).toEqual({

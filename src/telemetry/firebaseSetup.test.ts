@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { radioPage } from "../config/generated";
+import { demoConfig, radioPageOf } from "../testing/configs";
 import { createFakeServices } from "../testing/fakeServices";
 import { FIREBASE_ANALYTICS_ENABLED, FirebaseAnalyticsTracker, startFirebase } from "./firebaseSetup";
 
@@ -12,7 +12,7 @@ describe("Firebase set-up", () => {
     expect(s.platform.firebase.initializedWith).toEqual(options);
     const [tracker] = s.dispatcher.trackers;
     expect(tracker).toBeInstanceOf(FirebaseAnalyticsTracker);
-    expect(await tracker.intercept(radioPage(0), () => {})).toBe(false);
+    expect(await tracker.intercept(radioPageOf(demoConfig(), 0), () => {})).toBe(false);
   });
 
   it("writes the two failure lines in order when the SDK refuses, and registers nothing", async () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { getAppConfig } from "../config/generated";
 import type { AppConfig } from "../config/types";
 import type { PlatformKind } from "../platform/device/types";
+import { demoConfig } from "../testing/configs";
 import { createFakeServices } from "../testing/fakeServices";
 import { eventRecordStatuses } from "./analyticsEvents";
 import { startFlurry } from "./flurrySetup";
 
-function services(kind: PlatformKind, config: AppConfig = getAppConfig()) {
+function services(kind: PlatformKind, config: AppConfig = demoConfig()) {
   const s = createFakeServices({ config });
   s.platform.device.kind = kind;
   return s;
@@ -34,7 +34,7 @@ describe("Flurry set-up", () => {
     "on %s builds the agent with its key, applies the settings in order and logs the launch",
     async (kind, key, order) => {
       const s = services(kind);
-      const config = getAppConfig();
+      const config = demoConfig();
       await startFlurry(s);
       const flurry = s.platform.flurry;
       expect(flurry.apiKey).toBe(config[key]);
@@ -58,7 +58,7 @@ describe("Flurry set-up", () => {
     ["android", "flurryIosApiKey"],
     ["ios", "flurryAndroidApiKey"],
   ] as const)("on %s with an empty %s does nothing at all", async (kind, key) => {
-    const s = services(kind, { ...getAppConfig(), [key]: "" });
+    const s = services(kind, { ...demoConfig(), [key]: "" });
     await startFlurry(s);
     expect(s.platform.flurry.setupOrder).toEqual([]);
     expect(s.platform.flurry.events).toEqual([]);

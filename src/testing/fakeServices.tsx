@@ -2,8 +2,8 @@ import type { ReactNode } from "react";
 import { AppScope } from "../app/AppScope";
 import { createServices } from "../app/createServices";
 import type { AppServices } from "../app/services";
-import { getAppConfig } from "../config/generated";
 import type { AppConfig } from "../config/types";
+import { demoConfig } from "./configs";
 import { createFakePlatform, type FakePlatform } from "./fakePlatform";
 
 export interface FakeServices extends AppServices {
@@ -15,7 +15,7 @@ export function createFakeServices(
   options: { config?: AppConfig; platform?: FakePlatform } = {},
 ): FakeServices {
   const platform = options.platform ?? createFakePlatform();
-  const config = options.config ?? getAppConfig();
+  const config = options.config ?? demoConfig();
   return createServices(config, platform) as FakeServices;
 }
 

@@ -6,7 +6,7 @@
 // into <dir>/dist/. With --check: writes nothing, and fails when what is on disk differs from
 // what the file generates. --strict: colours below WCAG's minimum contrast are errors, not warnings.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, resolve, sep } from "node:path";
+import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type GeneratedFiles, generate, PublisherFileError } from "./generate";
 import { applyOutputs, compareOutputs, OUT_MARKER, type OutputSet } from "./outputs";
@@ -39,11 +39,6 @@ function parseArgs(argv: string[]): { file: string; out?: string; check: boolean
   if (out === "") throw new UsageError("--out needs a folder");
   return { file: resolve(file ?? DEFAULT_FILE), out: out && resolve(out), check, strict };
 }
-
-const relativeImport = (from: string, to: string) => {
-  const rel = relative(from, to).split(sep).join("/");
-  return rel.startsWith(".") ? rel : `./${rel}`;
-};
 
 const shown = (path: string) => relative(process.cwd(), path) || ".";
 
@@ -111,7 +106,6 @@ async function main(): Promise<number> {
   const publicDir = out ? join(out, "public") : join(ROOT, "public");
   const started = Date.now();
   const files = await generate(text, shown(file), {
-    configImport: relativeImport(generatedDir, CONFIG_DIR),
     progress: (done, total) => console.log(`generate: drew the pictures of ${done} of ${total} stations`),
     strict,
   });

@@ -19,7 +19,7 @@ import { publisherJsonSchema } from "./schema";
 const ROOT = join(__dirname, "../..");
 const SMALL = join(ROOT, "e2e/fixtures/publisher-small.yaml");
 const smallText = readFileSync(SMALL, "utf8");
-const OPTIONS = { configImport: ".." };
+const OPTIONS = {};
 
 const MINIMAL = `
 app: { name: Radio Uno, packageName: org.uno.radio }

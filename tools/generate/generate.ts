@@ -113,8 +113,6 @@ export interface GeneratedFiles {
 export const DEMO_IMAGE_STORE = "http://127.0.0.1:8000/images/";
 
 export interface GenerateOptions {
-  /** Import path from the generated folder to the template's src/config. */
-  configImport: string;
   /** Skip the pictures (they take most of the time). */
   withoutImages?: boolean;
   /** Told how far the drawing has come, for long station lists. */
@@ -126,13 +124,13 @@ export interface GenerateOptions {
 export async function generate(
   text: string,
   file: string,
-  options: GenerateOptions,
+  options: GenerateOptions = {},
 ): Promise<GeneratedFiles> {
   const model = readPublisherFile(text, file);
   const warnings = contrastProblems(model);
   if (options.strict && warnings.length > 0) throw new PublisherFileError(warnings, file);
   const origins = originsOf(model);
-  const config = emitConfig(model, origins, { configImport: options.configImport });
+  const config = emitConfig(model, origins);
   const pub = new Map<string, Buffer>();
   const demoServer = new Map<string, Buffer>();
   if (!options.withoutImages)

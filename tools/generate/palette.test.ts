@@ -64,7 +64,7 @@ describe("the publisher's palette", () => {
     for (const [where, r] of readability(model)) expect({ where, r: r >= 4.5 }).toEqual({ where, r: true });
     expect(contrastProblems(model)).toEqual([]);
 
-    const files = await generate(text, SMALL, { configImport: "..", withoutImages: true });
+    const files = await generate(text, SMALL, { withoutImages: true });
     const manifest = JSON.parse(String(files.config.get("build.json")));
     expect([manifest.themeColor, manifest.backgroundColor]).toEqual([primary, background]);
   });

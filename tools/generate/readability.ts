@@ -4,7 +4,7 @@
 //   npx vite-node tools/generate/readabilityReport.ts     prints the figures
 import { join } from "node:path";
 import sharp from "sharp";
-import { getAppConfig } from "../../src/config/generated";
+import { treeConfig } from "../../src/testing/configs";
 import { blend, contrast, type Rgb, rgbOf } from "./contrast";
 
 const ROOT = join(__dirname, "../..");
@@ -38,7 +38,7 @@ export interface Figures {
 }
 
 export async function measureReadability(): Promise<Figures> {
-  const config = getAppConfig();
+  const config = treeConfig();
   const about = config.activities.find((e) => e.activity.kind === "about")!.activity;
   const dashboard = config.activities.find((e) => e.activity.kind === "dashboard")!.activity;
   const ink = rgbOf(config.theme.colorScheme.onBackground);

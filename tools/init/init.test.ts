@@ -22,7 +22,7 @@ describe("init", () => {
     expect(schema && existsSync(resolve(dirname(file), schema))).toBe(true);
     expect(text).toMatch(/name: My Radio +# change me/);
 
-    const out = await generate(text, file, { configImport: "../config" });
+    const out = await generate(text, file);
     expect(JSON.parse(String(out.config.get("stations.json")))).toHaveLength(1);
     expect(out.warnings).toEqual([]);
     expect(out.public.size).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { aboutPage, getAppConfig, radioPage } from "../../config/generated";
 import type { ActivityConfig } from "../../config/types";
+import { aboutPageOf, demoConfig, radioPageOf } from "../../testing/configs";
 import { createFakeServices, type FakeServices, ServicesScope } from "../../testing/fakeServices";
 import { bannerSlotFor } from "./bannerSlot";
 import { startAds } from "./startAds";
@@ -14,14 +14,14 @@ async function servicesWithAds(): Promise<FakeServices> {
   return s;
 }
 
-const page = (s: FakeServices, activity: ActivityConfig = radioPage(0)) => (
+const page = (s: FakeServices, activity: ActivityConfig = radioPageOf(demoConfig(), 0)) => (
   <ServicesScope services={s}>{bannerSlotFor(activity)}</ServicesScope>
 );
 
 describe("banner slot", () => {
   it("is absent on a page without banners", async () => {
     const s = await servicesWithAds();
-    render(page(s, aboutPage()));
+    render(page(s, aboutPageOf(demoConfig())));
     expect(screen.queryByTestId("banner-slot")).toBeNull();
     expect(s.platform.ads.banners).toHaveLength(0);
   });
@@ -37,7 +37,7 @@ describe("banner slot", () => {
     const s = await servicesWithAds();
     const view = render(page(s));
     const [banner] = s.platform.ads.banners;
-    expect(banner).toMatchObject({ adUnitId: getAppConfig().bannerNetworks[0].adUnitId, state: "loading" });
+    expect(banner).toMatchObject({ adUnitId: demoConfig().bannerNetworks[0].adUnitId, state: "loading" });
     expect(banner.size).toEqual({ width: 320, height: 50 });
     expect(screen.queryByTestId("fake-ad-view")).toBeNull();
 

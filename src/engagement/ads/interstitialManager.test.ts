@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { aboutPage, getAppConfig, radioPage } from "../../config/generated";
 import type { ActivityConfig, AppConfig } from "../../config/types";
 import { FakeCrypto } from "../../platform/crypto/fake";
+import { aboutPageOf, demoConfig, radioPageOf } from "../../testing/configs";
 import { createFakePlatform } from "../../testing/fakePlatform";
 import { createFakeServices, type FakeServices } from "../../testing/fakeServices";
 import { startAds } from "./startAds";
 
-const radio = () => radioPage(0);
+const radio = () => radioPageOf(demoConfig(), 0);
 const MIN = 60_000;
 
-async function started(config: AppConfig = getAppConfig()): Promise<FakeServices> {
+async function started(config: AppConfig = demoConfig()): Promise<FakeServices> {
   const platform = Object.assign(createFakePlatform(), { crypto: new FakeCrypto() });
   const services = createFakeServices({ config, platform });
   services.platform.device.kind = "android";
@@ -74,7 +74,7 @@ describe("interstitial decision", () => {
     });
     expect(s.platform.log.lines).toContain(
       "Admob interstitial imp InterstitialAd(" +
-        getAppConfig().interstitialNetworks[0].adUnitId +
+        demoConfig().interstitialNetworks[0].adUnitId +
         ") loaded: fake-1",
     );
     await vi.waitFor(() =>
@@ -83,7 +83,7 @@ describe("interstitial decision", () => {
   });
 
   it.each([
-    ["a page without interstitials", () => aboutPage(), () => {}],
+    ["a page without interstitials", () => aboutPageOf(demoConfig()), () => {}],
     [
       "a suppressed path",
       radio,
@@ -142,7 +142,7 @@ describe("interstitial decision", () => {
   });
 
   it("prefers a ready network other than the one shown last, and falls back to that one", async () => {
-    const base = getAppConfig();
+    const base = demoConfig();
     const unit = (id: string) =>
       ({ kind: "adMobInterstitial", name: "adMobInterstitial", adUnitId: id }) as const;
     const s = await started({ ...base, interstitialNetworks: [unit("unit-a"), unit("unit-b")] });

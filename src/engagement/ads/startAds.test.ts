@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import type { AppConfig } from "../../config/types";
 import type { PlatformKind } from "../../platform/device/types";
+import { demoConfig } from "../../testing/configs";
 import { createFakeServices, type FakeServices } from "../../testing/fakeServices";
 import { BannerNetworkRegistry } from "./bannerNetworkRegistry";
 import { InterstitialManager } from "./interstitialManager";
 import { ADS_INIT_HINT_KEY, startAds } from "./startAds";
 
-function services(kind: PlatformKind, apiLevel: number | null = null, config: AppConfig = getAppConfig()) {
+function services(kind: PlatformKind, apiLevel: number | null = null, config: AppConfig = demoConfig()) {
   const s = createFakeServices({ config });
   s.platform.device.kind = kind;
   s.platform.device.apiLevel = apiLevel;
@@ -15,7 +15,7 @@ function services(kind: PlatformKind, apiLevel: number | null = null, config: Ap
 }
 
 const noAds = (): AppConfig => ({
-  ...getAppConfig(),
+  ...demoConfig(),
   adSdks: [],
   bannerNetworks: [],
   interstitialNetworks: [],
@@ -58,7 +58,7 @@ describe("startAds", () => {
   });
 
   it.each([
-    ["with ads configured", getAppConfig, 1],
+    ["with ads configured", demoConfig, 1],
     ["with an empty ad configuration", noAds, 0],
   ])("asks for tracking authorisation on iOS only %s", async (_name, config, requests) => {
     const s = services("ios", null, config());

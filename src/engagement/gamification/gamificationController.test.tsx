@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import { FakeHttp } from "../../platform/http/fake";
+import { demoConfig } from "../../testing/configs";
 import { createFakePlatform } from "../../testing/fakePlatform";
 import { createFakeServices } from "../../testing/fakeServices";
 import { renderPage } from "../../testing/pageTestKit";
@@ -24,7 +24,7 @@ function setUp(answer: () => unknown = () => bannerAnswer()) {
   const manager = { suppressedPaths: ["/stale"] as readonly string[] };
   const controller = new GamificationController(
     platform,
-    getAppConfig(),
+    demoConfig(),
     { interstitialManager: manager },
     { httpClient: http },
   );

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import type { AppConfig } from "../../config/types";
 import { Holder } from "../../lib/holder";
 import { useHolder } from "../../lib/useHolder";
 import { FakeHistory } from "../../platform/history/fake";
 import { NavigatorView } from "../../shell/NavigatorView";
 import { AppNavigator } from "../../shell/navigator";
+import { demoConfig } from "../../testing/configs";
 import { createFakePlatform, type FakePlatform } from "../../testing/fakePlatform";
 import { createFakeServices, type FakeServices, ServicesScope } from "../../testing/fakeServices";
 import { DEFAULT_RATING_MESSAGE } from "./RatingDialog";
@@ -34,7 +34,7 @@ function Page({ label }: { label: string }) {
 }
 
 /** One app process: the controller initialised, one page that checks after every frame. */
-async function launch(platform: FakePlatform = createFakePlatform(), config: AppConfig = getAppConfig()) {
+async function launch(platform: FakePlatform = createFakePlatform(), config: AppConfig = demoConfig()) {
   // The previous process has ended.
   cleanup();
   const services: FakeServices = createFakeServices({ platform, config });
@@ -77,7 +77,7 @@ describe("rating prompt", () => {
   });
 
   it("writes nothing and never asks when disabled", async () => {
-    const base = getAppConfig();
+    const base = demoConfig();
     const config = { ...base, ratingSettings: { ...base.ratingSettings, enabled: false } };
     const platform = createFakePlatform();
     vi.setSystemTime(T0 + 10 * DAY_MS);
@@ -100,7 +100,7 @@ describe("rating prompt", () => {
     vi.setSystemTime(T0 + DAY_MS + 1);
     second.redraw();
     expect(await screen.findByRole("dialog", { name: "Rate app" })).toBeInTheDocument();
-    expect(screen.getByText(getAppConfig().ratingSettings.message!)).toBeInTheDocument();
+    expect(screen.getByText(demoConfig().ratingSettings.message!)).toBeInTheDocument();
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual([
       "RATE",
       "MAYBE LATER",
@@ -159,7 +159,7 @@ describe("rating prompt", () => {
     app.redraw();
     fireEvent.click(await screen.findByRole("button", { name: "RATE" }));
     await waitFor(() =>
-      expect(platform.store.openedPages).toEqual([{ androidId: getAppConfig().ratingSettings.storeAppId }]),
+      expect(platform.store.openedPages).toEqual([{ androidId: demoConfig().ratingSettings.storeAppId }]),
     );
     expect(prefsOf(platform).doNotOpenAgain).toBe(true);
     expect(dialog()).toBeNull();
@@ -172,7 +172,7 @@ describe("rating prompt", () => {
     const platform = createFakePlatform();
     platform.store.openFails = fails;
     platform.preferences.putRaw("rateApp_minimumDate", JSON.stringify({ t: "int", v: T0 - 1 }));
-    const base = getAppConfig();
+    const base = demoConfig();
     const config = { ...base, ratingSettings: { ...base.ratingSettings, appStoreId: "1234567890" } };
     const app = await launch(platform, config);
     app.redraw();
@@ -200,7 +200,7 @@ describe("rating prompt", () => {
   });
 
   it("shows the default text when no message is configured", async () => {
-    const base = getAppConfig();
+    const base = demoConfig();
     const config = { ...base, ratingSettings: { ...base.ratingSettings, message: undefined } };
     const platform = createFakePlatform();
     platform.preferences.putRaw("rateApp_minimumDate", JSON.stringify({ t: "int", v: T0 - 1 }));

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import { AboutActivityConfig } from "../../config/types";
 import { FakeUrlLauncher } from "../../platform/urlLauncher/fake";
+import { demoConfig } from "../../testing/configs";
 import { renderPage } from "../../testing/pageTestKit";
 import { AboutEntry } from "./AboutEntry";
 import { AboutBody } from "./AboutPage";
 import { aboutAction } from "./aboutAction";
 import { contactUrl, launchExternalUrl } from "./launchExternalUrl";
 
-const config = getAppConfig();
+const config = demoConfig();
 const about = config.activities.find((e) => e.activity.kind === "about")!.activity as AboutActivityConfig;
 
 const withoutBackground = Object.assign(Object.create(AboutActivityConfig.prototype), about, {

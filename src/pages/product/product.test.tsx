@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import { ProductActivityConfig, SearchType } from "../../config/types";
+import { demoConfig } from "../../testing/configs";
 import { renderPage } from "../../testing/pageTestKit";
 import { StateButtonCheckout, stateButtonCheckoutText } from "../store/checkoutModel";
 import type { Currency, Language, ProductDetails, StoreApi } from "../store/storeApi";
@@ -159,7 +159,7 @@ describe("product record and enumerations", () => {
       interstitialNetworkNames: [],
       pageLabel: "Eccommerce product page",
     });
-    expect(getAppConfig().activities.some((e) => e.activity.path === "/ecommerceproduct")).toBe(false);
+    expect(demoConfig().activities.some((e) => e.activity.path === "/ecommerceproduct")).toBe(false);
   });
 
   it("gives the enumerations their text forms", () => {

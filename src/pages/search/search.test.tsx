@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import { ProductActivityConfig, SearchType } from "../../config/types";
+import { demoConfig } from "../../testing/configs";
 import { renderPage } from "../../testing/pageTestKit";
 import { SearchField } from "./SearchField";
 import { SearchResults } from "./SearchResults";
@@ -10,7 +10,7 @@ import { SearchBarModel } from "./searchBarModel";
 import { SearchModel } from "./searchModel";
 import { searchTileTitle } from "./searchTileTitle";
 
-const config = getAppConfig();
+const config = demoConfig();
 const station = config.activities.find((e) => e.activity.kind === "radio")!.activity;
 
 const product = new ProductActivityConfig({

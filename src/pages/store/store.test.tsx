@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import type { AppConfig } from "../../config/types";
+import { demoConfig } from "../../testing/configs";
 import { renderPage } from "../../testing/pageTestKit";
 import { ActivityTitle } from "./ActivityTitle";
 import { StoreDropdowns } from "./StoreSettingsPanel";
 import { StoreState, storeStateFor } from "./storeState";
 
-const base = getAppConfig();
+const base = demoConfig();
 const station = base.activities.find((e) => e.activity.kind === "radio")!.activity;
 const withStore = (showStoreSettingsInTitle?: boolean): AppConfig => ({
   ...base,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import { AboutActivityConfig } from "../../config/types";
 import type { WebViewController } from "../../platform/webView/types";
+import { demoConfig } from "../../testing/configs";
 import { renderPage } from "../../testing/pageTestKit";
 import { WebContentView } from "./WebContentView";
 import { WebViewPage } from "./WebViewPage";
@@ -106,7 +106,7 @@ describe("WebContentView", () => {
 });
 
 describe("WebViewPage", () => {
-  const about = getAppConfig().activities.find((e) => e.activity.kind === "about")!
+  const about = demoConfig().activities.find((e) => e.activity.kind === "about")!
     .activity as AboutActivityConfig;
 
   it("borrows the record's title with a back button, registers no handlers, reloads and opens in the browser", async () => {
@@ -139,7 +139,7 @@ describe("WebViewPage", () => {
   it("leaves the configuration's record as it was", () => {
     renderPage(() => <WebViewPage url={about.privacyLink} activity={about} />);
     expect(about.navigationMode).toBe(
-      getAppConfig().activities.find((e) => e.activity.path === "/about")!.activity.navigationMode,
+      demoConfig().activities.find((e) => e.activity.path === "/about")!.activity.navigationMode,
     );
     expect(about).toBeInstanceOf(AboutActivityConfig);
   });

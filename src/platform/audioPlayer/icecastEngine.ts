@@ -7,6 +7,7 @@ import { type EngineContext, type FailureKind, type StreamEngine, withInBandTitl
 import { tapStream } from "./fetchTap";
 import { parseIcyHeaders, sameIcyHeaders } from "./icyHeaders";
 import { cleanIcyText, ICY_PARSER_ENCODING, icyText } from "./icyText";
+import { loadStreamLibrary, mediaSourceKind } from "./libraryAudio";
 import { SharedAudioElement } from "./sharedElement";
 import { probeStream } from "./streamProbe";
 import { rejectStreamResponse } from "./streamResponse";
@@ -21,9 +22,12 @@ const LOAD_TIMEOUT_MS = 15_000;
 
 let library: Promise<typeof import("icecast-metadata-player")> | null = null;
 
-/** Starts fetching the library early so the first tap does not wait for it. */
+/**
+ * Starts fetching and evaluating the library early so the first tap does not wait for it; what it
+ * finds when it loads (MediaSource, audio context) is in libraryAudio.ts.
+ */
 export function preloadIcecastLibrary(): void {
-  library ??= import("icecast-metadata-player");
+  library ??= loadStreamLibrary(() => import("icecast-metadata-player"));
   library.catch(() => {
     library = null;
   });
@@ -185,6 +189,8 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
 
   function startLibrary({ default: Player }: typeof import("icecast-metadata-player")): void {
     if (stopped) return;
+    // A managed MediaSource opens only on an element that cannot be sent to another device.
+    if (mediaSourceKind() === "managed") audio.disableRemotePlayback = true;
     const options = {
       audioElement: audio,
       icyCharacterEncoding: ICY_PARSER_ENCODING,

@@ -1,9 +1,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { getAppConfig } from "../../config/generated";
 import { type AppConfig, releaseIdentifier } from "../../config/types";
 import { CrashReporter, configureCrashScope, startCrashReporting } from "../../telemetry/crashReporter";
+import { demoConfig } from "../../testing/configs";
 import { createFakePlatform } from "../../testing/fakePlatform";
 import { EARLY_ERROR_LIMIT } from "./deferred";
 import type { CrashReportingPort } from "./types";
@@ -54,7 +54,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  const base = getAppConfig();
+  const base = demoConfig();
   config = {
     ...base,
     crashReportSettings: { ...base.crashReportSettings, dsn: `http://pubkey@127.0.0.1:${port}/42` },
