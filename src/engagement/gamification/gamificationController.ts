@@ -41,6 +41,7 @@ export class GamificationController {
       projectId: config.projectId,
       httpClient: options.httpClient ?? platform.gamificationHttp ?? new GamificationSampleResponder(),
       preferences: platform.preferences,
+      crypto: platform.crypto,
       log: platform.log,
     });
     this.ticker = new GamificationTicker(platform.ticker, GAMIFICATION_REFRESH_MS, () => void this.refresh());
