@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NOTICE_TITLE, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, newAppPage, pageErrors, soundingCount, waitForAudio } from "./support/browser";
 import { resetDemoRadio } from "./support/radio";
+import { motionSettled } from "./support/settle";
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 /** The first tile's station, the one the keyboard reaches first. */
@@ -36,7 +37,7 @@ const excusedSeen = new Set<string>();
 /** Serious and critical violations on the page as it is now, as "rule: element" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {
   // Transitions (drawer slide, fades) must be over, or colours are read half way.
-  await page.waitForTimeout(600);
+  await motionSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const lines: string[] = [];
   for (const violation of results.violations) {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { getAppConfig } from "../src/config/generated";
 import { passSplash } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
+import { networkQuiet } from "./support/settle";
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 /** Where the configured DSN sends its envelopes; answered here, so the demo radio never sees them. */
@@ -74,7 +75,7 @@ describe("first load", () => {
       async () => early().length,
       (n) => n > 0,
     );
-    await page.waitForTimeout(1500);
+    await networkQuiet(page);
     expect(early()).toHaveLength(1);
     expect(early()[0].user?.id).toBe(PUBLISHER_ID);
     expect(early()[0].release).toMatch(/\+1009@2\.56\.6$/);
