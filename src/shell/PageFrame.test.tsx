@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   type ActivityConfig,
   type AppBarAction,
   type NavigationMode,
   RadioActivityConfig,
 } from "../config/types";
+import { useControlledTime } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";
 import { PageFrame } from "./PageFrame";
+
+useControlledTime();
 
 const services = () => createFakeServices();
 
@@ -75,6 +78,8 @@ describe("PageFrame", () => {
     expect(bar.getByRole("button", { name: "Action b" })).toBeInTheDocument();
     expect(bar.queryByRole("button", { name: "Action c" })).toBeNull();
     fireEvent.click(bar.getByRole("button", { name: "More options" }));
+    // The menu's code loads on first use: a module load, which no clock in the test can hurry.
+    await act(() => vi.dynamicImportSettled());
     const menu = await screen.findByRole("menu");
     expect(
       within(menu)
