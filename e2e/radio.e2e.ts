@@ -199,6 +199,7 @@ describe("never two streams at once", () => {
     for (let i = 0; i < 20; i++) {
       await openStation(page, names[i % names.length]);
       await topPage(page).getByRole("button", { name: "Play" }).click();
+      // The pacing is the scenario: leaving at different moments of a start.
       await page.waitForTimeout(i % 3 === 0 ? 50 : 250);
       await back(page);
     }
@@ -212,6 +213,7 @@ describe("never two streams at once", () => {
     await openStation(page, POP.name);
     const play = topPage(page).getByRole("button", { name: "Play" });
     await play.dblclick();
+    // Leaves while the start is under way, as a listener who changes their mind does.
     await page.waitForTimeout(100);
     await back(page);
     await openStation(page, NOTICIAS.name);
