@@ -48,7 +48,8 @@ export default defineConfig({
   ],
   build: {
     target: "es2022",
-    sourcemap: true,
+    // Hidden: the scripts name no map, and the build moves the maps beside what is served.
+    sourcemap: "hidden",
     chunkSizeWarningLimit: 1500,
   },
   worker: { format: "es" },

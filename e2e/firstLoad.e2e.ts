@@ -1,6 +1,7 @@
 import type { Page, Response } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { getAppConfig } from "../src/config/generated";
+import { EARLY_ERROR_LIMIT } from "../src/platform/crashReporting/deferred";
 import { passSplash } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
 import { networkQuiet } from "./support/settle";
@@ -17,19 +18,28 @@ const NOT_FOR_THE_FIRST_SCREEN =
 
 interface SentEvent {
   message: string | undefined;
+  handled?: boolean;
   release?: string;
   user?: { id?: string };
 }
 
-/** Every error event in the envelopes the app sends, as the ingest would read them. */
-function captureEnvelopes(page: Page): SentEvent[] {
+/**
+ * Every error event in the envelopes the app sends, as the ingest would read them; session
+ * updates go to `sessions` when given.
+ */
+function captureEnvelopes(page: Page, sessions: { status?: string }[] = []): SentEvent[] {
   const events: SentEvent[] = [];
   void page.context().route(INGEST, async (route) => {
     const lines = (route.request().postData() ?? "").split("\n").filter((l) => l.length > 0);
     for (let i = 1; i + 1 < lines.length; i += 2) {
-      if ((JSON.parse(lines[i]) as { type: string }).type !== "event") continue;
-      const event = JSON.parse(lines[i + 1]) as SentEvent & { exception?: { values: { value: string }[] } };
-      events.push({ ...event, message: event.exception?.values[0]?.value });
+      const type = (JSON.parse(lines[i]) as { type: string }).type;
+      if (type === "session") sessions.push(JSON.parse(lines[i + 1]) as { status?: string });
+      if (type !== "event") continue;
+      const event = JSON.parse(lines[i + 1]) as SentEvent & {
+        exception?: { values: { value: string; mechanism?: { handled?: boolean } }[] };
+      };
+      const exception = event.exception?.values[0];
+      events.push({ ...event, message: exception?.value, handled: exception?.mechanism?.handled });
     }
     await route.fulfill({ status: 200, body: "{}", headers: { "access-control-allow-origin": "*" } });
   });
@@ -79,6 +89,35 @@ describe("first load", () => {
     expect(early()).toHaveLength(1);
     expect(early()[0].user?.id).toBe(PUBLISHER_ID);
     expect(early()[0].release).toMatch(/\+1009@2\.56\.6$/);
+  });
+
+  it("delivers every early error its buffer keeps, uncaught ones as unhandled, and the session counts as crashed", async () => {
+    let events: SentEvent[] = [];
+    const sessions: { status?: string }[] = [];
+    const page = await newAppPage({
+      path: NO_INTERSTITIALS,
+      beforeLoad: async (p) => {
+        events = captureEnvelopes(p, sessions);
+        await p.addInitScript(() => {
+          Math.random = () => 0.05;
+          document.addEventListener("DOMContentLoaded", () => {
+            // A flood: more than the buffer keeps, all before the SDK has arrived.
+            for (let i = 0; i < 60; i++) {
+              setTimeout(() => {
+                throw new Error(`early ${i}`);
+              }, 0);
+            }
+          });
+        });
+      },
+    });
+    await passSplash(page);
+    const early = () => events.filter((e) => e.message?.startsWith("early "));
+    await expect.poll(() => early().length, { timeout: 20_000 }).toBe(EARLY_ERROR_LIMIT);
+    expect(early().every((e) => e.handled === false)).toBe(true);
+    await expect.poll(() => sessions.at(-1)?.status, { timeout: 10_000 }).toBe("crashed");
+    await page.waitForTimeout(1000);
+    expect(early()).toHaveLength(EARLY_ERROR_LIMIT);
   });
 
   it("loads no page, player or crash-reporting code the dashboard does not need before it is up", async () => {

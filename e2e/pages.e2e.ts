@@ -162,6 +162,28 @@ describe("web view", () => {
     expect(await eventually(visit, (n) => n > beforePull)).toBeGreaterThan(beforePull);
   });
 
+  it("reloads in place with one request for the page, so one Back still leaves the web view", async () => {
+    let served = { documents: 0 };
+    const page = await newAppPage({
+      path: NO_INTERSTITIALS,
+      beforeLoad: async (p) => {
+        served = await servePrivacyPage(p);
+      },
+    });
+    const web = await openTerms(page);
+    const heading = framed(page).getByRole("heading");
+    await expect.poll(() => heading.textContent(), { timeout: 20_000 }).toMatch(/^Terms, visit \d+$/);
+    const opened = served.documents;
+    for (let i = 1; i <= 3; i++) {
+      await web.getByRole("button", { name: "Reload" }).click();
+      await expect.poll(() => heading.textContent(), { timeout: 20_000 }).toBe(`Terms, visit ${opened + i}`);
+    }
+    expect(served.documents).toBe(opened + 3);
+    await web.getByRole("button", { name: "Back" }).click();
+    await page.waitForURL(/\/about(\?|$)/);
+    await topPage(page).getByText("Terms & Conditions").waitFor();
+  });
+
   it.each([
     ["X-Frame-Options: DENY", { "X-Frame-Options": "DENY" }],
     ["frame-ancestors 'none'", { "Content-Security-Policy": "frame-ancestors 'none'" }],

@@ -2,14 +2,17 @@
 // when started with ?testGamification=network, and the suite's fake clock drives its five minutes.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { aboutPage } from "../src/config/generated";
 import { closeInterstitialIfShown, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
 import { e2eEnv } from "./support/env";
 import { motionSettled, networkQuiet } from "./support/settle";
 
-// The app's policy frames only the origins its configuration names; the built-in promotion
-// answers point at this one.
-const PROMO_PAGE = "https://example.com/promo/win";
+// The app's policy frames only the origins its configuration names: the demo's file names this
+// host for the promotion's pages and icons.
+const PROMO_PAGE = "https://promociones.sonaluz-radio.example/promo/win";
+/** A promotion page on a host the demo's file does not name: the policy refuses it. */
+const UNLISTED_PAGE = "https://elsewhere.example/promo";
 const interstitial = (page: Page) => page.getByRole("dialog", { name: "Test interstitial ad" });
 
 const bannerAnswer = (activityPaths: string[]) => ({
@@ -125,6 +128,12 @@ describe("promotion element", () => {
     const dialog = page.getByRole("dialog", { name: "Web content" });
     await dialog.waitFor();
     expect(await card.count()).toBe(0);
+    // Inset 25 from the sides and 65 from the top and bottom of the window.
+    const box = (await dialog.boundingBox())!;
+    const view = await page.evaluate(() => ({ w: innerWidth, h: innerHeight }));
+    expect([box.x, view.w - box.x - box.width, box.y, view.h - box.y - box.height].map(Math.round)).toEqual([
+      25, 25, 65, 65,
+    ]);
     const promo = page.frameLocator('[role="dialog"] iframe[title="Web content"]');
     // An http:// address is framed like any other.
     await promo.getByRole("heading", { name: "Promo page" }).waitFor({ timeout: 20_000 });
@@ -175,6 +184,50 @@ describe("promotion element", () => {
     expect(await page.evaluate(() => getComputedStyle(document.body).display)).not.toBe("none");
     const mask = await badge.locator('[role="img"]').evaluate((el) => getComputedStyle(el).maskImage);
     expect(mask).toBe(`url("${new URL(injected).href}")`);
+  });
+
+  it("keeps probing after a promotion page the policy refuses: a terms page that refuses framing still gets our error page", async () => {
+    let paths: string[] = [];
+    const { page } = await appWithPromotion(() => ({ ...bannerAnswer(paths), url: UNLISTED_PAGE }));
+    await page.context().route(aboutPage().privacyLink, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        headers: { "X-Frame-Options": "DENY" },
+        body: "<!doctype html><title>Terms</title><h1>Terms</h1>",
+      }),
+    );
+    const named = await stationPath(page, 1);
+    paths = [named];
+    await page.clock.fastForward("05:01");
+    await page.waitForTimeout(500);
+    await tiles(page).nth(1).click();
+    await page.waitForURL((url) => url.pathname === named, { timeout: 10_000 });
+    const card = topPage(page).getByRole("region", { name: "Win tickets" });
+    await card.getByRole("button", { name: "Play" }).click({ timeout: 10_000 });
+    const dialog = page.getByRole("dialog", { name: "Web content" });
+    // Our own policy refuses the unlisted host: that one load goes to the frame unprobed.
+    await expect
+      .poll(async () => (await dialog.locator('iframe[title="Web content"]').getAttribute("src")) ?? "", {
+        timeout: 10_000,
+      })
+      .toContain(UNLISTED_PAGE);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    await topPage(page).getByRole("button", { name: "Back" }).click();
+    await page.waitForURL(/\/dashboard_/);
+    await topPage(page).getByRole("button", { name: "Open navigation menu" }).click();
+    await page.locator('nav[aria-label="Navigation menu"]').getByRole("button", { name: "About" }).click();
+    await page.waitForURL(/\/about(\?|$)/);
+    await closeInterstitialIfShown(page);
+    await topPage(page).getByText("Terms & Conditions").click();
+    await expect
+      .poll(
+        async () => (await topPage(page).locator('iframe[title="Web content"]').getAttribute("src")) ?? "",
+        { timeout: 20_000 },
+      )
+      .toContain("assets/error_page.html");
   });
 
   it("shows nothing for an answer whose link is not an http(s) address", async () => {

@@ -2,7 +2,7 @@
 // served with its own headers beside its own demo radio, and used as a listener would. And the
 // demo app with every outside service answered on this machine: nothing fails on the way.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -179,10 +179,19 @@ describe("a second publisher's app", () => {
     const csp = response.headers.get("content-security-policy") ?? "";
     expect(csp).toMatch(new RegExp(`connect-src 'self' http://127\\.0\\.0\\.1:${SMALL_RADIO_PORT}(;| )`));
     expect(csp).not.toContain("127.0.0.1:8000");
-    expect(csp).toContain("frame-src 'self' https://example.com https://farofm.example");
+    // Only what its file uses: its privacy page, and no sample origin of the template.
+    expect(csp).toContain("frame-src 'self' https://farofm.example;");
+    expect(csp).toContain("object-src https://farofm.example;");
     expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
-    const deployed = JSON.parse(readFileSync(join(dir, "dist/deploy/headers.json"), "utf8"));
+    // The deployment files sit beside what is served, with the source maps; _headers inside.
+    const deployed = JSON.parse(readFileSync(join(dir, "dist-deploy/headers.json"), "utf8"));
     expect(deployed["Content-Security-Policy"]).toBe(csp);
+    expect(readFileSync(join(dir, "dist/_headers"), "utf8")).toContain(`Content-Security-Policy: ${csp}`);
+    const served = readdirSync(join(dir, "dist"), { recursive: true }).map(String);
+    expect(served.filter((f) => f.endsWith(".map") || f.startsWith("deploy"))).toEqual([]);
+    expect(readdirSync(join(dir, "dist-deploy/sourcemaps/assets")).some((f) => f.endsWith(".js.map"))).toBe(
+      true,
+    );
 
     const { page, errors, failures } = await open();
     const hosts = new Set<string>();

@@ -11,6 +11,7 @@ import { promisify } from "node:util";
 import { type BrowserContext, chromium, type Page, type Response } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { getAppConfig } from "../src/config/generated";
+import { deployDirFor } from "../tools/deploy.mjs";
 import { DIST_DIR, startStaticServer } from "../tools/serve.mjs";
 import {
   acknowledgeNotice,
@@ -255,7 +256,9 @@ describe("a new version", () => {
   }, 240_000);
 
   afterAll(async () => {
-    if (secondBuild) await rm(secondBuild, { recursive: true, force: true });
+    if (secondBuild)
+      for (const dir of [secondBuild, deployDirFor(secondBuild)])
+        await rm(dir, { recursive: true, force: true });
   });
 
   it("is offered once deployed, never reloads a playing station by itself, and a tap on Reload switches", async () => {

@@ -1,9 +1,16 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 import { argbToHex } from "./colorHex";
-import { caddyConfig, nginxConfig, securityHeaders } from "./deploy.mjs";
+import {
+  caddyConfig,
+  deployDirFor,
+  HEADERS_FILE,
+  nginxConfig,
+  securityHeaders,
+  staticHostHeaders,
+} from "./deploy.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const TEMPLATE_GENERATED = join(ROOT, "src/config/generated");
@@ -40,11 +47,49 @@ export function readShellInfo(generatedDir: string): ShellInfo {
   return JSON.parse(readFileSync(file, "utf8")) as ShellInfo;
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
+
+/**
+ * The page shell with the publisher's name, language and colour. Replacer functions, because
+ * a replacement string would read "$&", "$'" and the like in a name as patterns.
+ */
+export function shellHtml(
+  html: string,
+  info: Pick<ShellInfo, "appName" | "language" | "themeColor">,
+): string {
+  const title = `<title>${escapeHtml(info.appName)}</title>`;
+  const lang = `<html lang="${escapeHtml(info.language)}">`;
+  const color = `content="${argbToHex(info.themeColor)}"`;
+  return html
+    .replace("<title>Radio</title>", () => title)
+    .replace('<html lang="en">', () => lang)
+    .replace('content="#1453D9"', () => color);
+}
+
+/** Moves the build's source maps out of what is served, keeping their folders. */
+function moveSourceMaps(from: string, to: string, sub = ""): void {
+  const dir = join(from, sub);
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const rel = sub ? join(sub, entry.name) : entry.name;
+    if (entry.isDirectory()) moveSourceMaps(from, to, rel);
+    else if (entry.name.endsWith(".map")) {
+      mkdirSync(dirname(join(to, rel)), { recursive: true });
+      renameSync(join(from, rel), join(to, rel));
+    }
+  }
+}
+
+/** What the build writes beside dist/, by name: nothing else there is touched. */
+const DEPLOY_FILES = ["origins.json", "headers.json", "nginx.conf", "Caddyfile", "sourcemaps"];
+
 /**
  * Puts the configured app name, language and colours into the page shell and the web app
  * manifest, so that the browser tab and the installed app show them before any script has run;
  * builds another publisher's app when PUBLISHER_DIR names one; and writes the deployment files
- * (headers, nginx and Caddy sites) for that publisher into dist/deploy/.
+ * (headers, nginx and Caddy sites, the hidden source maps) for that publisher beside the build
+ * (dist-deploy/), with a _headers file for static hosts inside it.
  */
 export function appShellPlugin(): Plugin {
   const dirs = publisherDirs();
@@ -70,8 +115,9 @@ export function appShellPlugin(): Plugin {
     ],
   };
   const headers = securityHeaders(info.origins);
-  const escapeHtml = (text: string) =>
-    text.replace(/[&<>"]/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;" })[c] ?? c);
+  let outDir = dirs.dist;
+  // The dev server closes its bundle too; only a build has deployment files to write.
+  let wrote = false;
   return {
     name: "app-shell",
     // Before the bundler's own resolver, which would otherwise find this tree's configuration first.
@@ -88,11 +134,11 @@ export function appShellPlugin(): Plugin {
       const swapped = join(dirs.generated, relative(TEMPLATE_GENERATED, target));
       return this.resolve(swapped, importer, { ...options, skipSelf: true });
     },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     transformIndexHtml(html) {
-      return html
-        .replace("<title>Radio</title>", `<title>${escapeHtml(info.appName)}</title>`)
-        .replace('<html lang="en">', `<html lang="${escapeHtml(info.language)}">`)
-        .replace('content="#1453D9"', `content="${themeColor}"`);
+      return shellHtml(html, info);
     },
     configureServer(server) {
       server.middlewares.use("/manifest.webmanifest", (_req, res) => {
@@ -103,10 +149,28 @@ export function appShellPlugin(): Plugin {
     generateBundle() {
       const emit = (fileName: string, source: string) => this.emitFile({ type: "asset", fileName, source });
       emit("manifest.webmanifest", JSON.stringify(manifest, null, 2));
-      emit("deploy/origins.json", `${JSON.stringify(info.origins, null, 2)}\n`);
-      emit("deploy/headers.json", `${JSON.stringify(headers, null, 2)}\n`);
-      emit("deploy/nginx.conf", nginxConfig({ appName: info.appName, headers }));
-      emit("deploy/Caddyfile", caddyConfig({ appName: info.appName, headers }));
+      emit(HEADERS_FILE, staticHostHeaders({ appName: info.appName, headers }));
+    },
+    writeBundle() {
+      wrote = true;
+    },
+    // After every plugin has written its files (the service worker's build among them).
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        if (!wrote) return;
+        const deploy = deployDirFor(outDir);
+        for (const name of DEPLOY_FILES) rmSync(join(deploy, name), { recursive: true, force: true });
+        mkdirSync(deploy, { recursive: true });
+        const write = (name: string, text: string) => writeFileSync(join(deploy, name), text);
+        write("origins.json", `${JSON.stringify(info.origins, null, 2)}\n`);
+        write("headers.json", `${JSON.stringify(headers, null, 2)}\n`);
+        write("nginx.conf", nginxConfig({ appName: info.appName, headers }));
+        write("Caddyfile", caddyConfig({ appName: info.appName, headers }));
+        // Kept for crash symbolication; the scripts name no map, so nobody asks for one.
+        moveSourceMaps(outDir, join(deploy, "sourcemaps"));
+      },
     },
   };
 }

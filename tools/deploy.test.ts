@@ -6,7 +6,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nginxConfig, securityHeaders } from "./deploy.mjs";
+import { caddyConfig, nginxConfig, securityHeaders, staticHostHeaders } from "./deploy.mjs";
 
 const NGINX = ["/usr/sbin/nginx", "/usr/bin/nginx"].find((p) => existsSync(p));
 const OPENSSL = ["/usr/bin/openssl"].find((p) => existsSync(p));
@@ -50,10 +50,10 @@ describe.skipIf(!NGINX || !OPENSSL)("the nginx site the build writes", () => {
     chmodSync(dir, 0o755);
     const site = join(dir, "site");
     mkdirSync(join(site, "assets"), { recursive: true });
-    mkdirSync(join(site, "deploy"));
     writeFileSync(join(site, "index.html"), "<!doctype html><title>shell</title>");
     writeFileSync(join(site, "assets", "index-abc.js"), "console.log(1)");
-    writeFileSync(join(site, "deploy", "headers.json"), "{}");
+    writeFileSync(join(site, "manifest.webmanifest"), "{}");
+    writeFileSync(join(site, "_headers"), "/*\n");
     spawnSync(OPENSSL!, [
       ...["req", "-x509", "-nodes", "-newkey", "rsa:2048", "-days", "1", "-subj", "/CN=localhost"],
       ...["-keyout", join(dir, "key.pem"), "-out", join(dir, "cert.pem")],
@@ -99,14 +99,79 @@ describe.skipIf(!NGINX || !OPENSSL)("the nginx site the build writes", () => {
     ["/assets/index-abc.js", 200, "public, max-age=31536000, immutable"],
     ["/assets/gone.js", 404, undefined],
     ["/missing.png", 404, undefined],
-    ["/deploy/headers.json", 404, undefined],
-  ])("%s answers %i with caching %s and the security headers", async (path, status, cache) => {
+    ["/_headers", 404, undefined],
+    ["/manifest.webmanifest", 200, "no-cache", "application/manifest+json"],
+  ])("%s answers %i with caching %s and the security headers", async (path, status, cache, type?: string) => {
     const res = await get(port, path);
     expect(res.status).toBe(status);
     if (cache) expect(res.headers["cache-control"]).toBe(cache);
-    if (status === 200 && !path.startsWith("/assets/")) expect(res.body).toContain("<title>shell</title>");
+    if (type) expect(res.headers["content-type"]).toBe(type);
+    if (status === 200 && !/^\/(assets|manifest)/.test(path))
+      expect(res.body).toContain("<title>shell</title>");
     expect(res.headers["content-security-policy"]).toBe(securityHeaders(ORIGINS)["Content-Security-Policy"]);
     expect(res.headers["x-frame-options"]).toBe("SAMEORIGIN");
     expect(res.headers["strict-transport-security"]).toContain("max-age=");
+  });
+});
+
+describe("the deployment writers", () => {
+  // The generator lets no such host through; the writers refuse it too, should one ever come.
+  it.each([
+    ["a directive's end", "https://a;frame-ancestors *"],
+    ["an nginx variable", "https://$host"],
+    ["a Caddy placeholder", "https://{http.request.host}"],
+    ["a quote", 'https://a"b.example'],
+    ["a path", "https://a.example/x"],
+  ])("refuse an origin with %s", (_what, origin) => {
+    expect(() => securityHeaders({ ...ORIGINS, frame: [origin] })).toThrow(/not a plain origin/);
+  });
+
+  it.each([["$host"], ["{http.request.host}"], ['a" always; add_header X "b'], ["a\nb"]])(
+    "refuse to write the header value %j into nginx, Caddy or _headers",
+    (value) => {
+      const site = { appName: "T", headers: { "X-Test": value } };
+      expect(() => nginxConfig(site)).toThrow(/cannot be written/);
+      expect(() => caddyConfig(site)).toThrow(/cannot be written/);
+      expect(() => staticHostHeaders(site)).toThrow(/cannot be written/);
+    },
+  );
+
+  it("keep an app name with line breaks inside its comment line", () => {
+    const appName = "Radio\r\nlocation / { return 200; }\u2028x";
+    for (const write of [nginxConfig, caddyConfig, staticHostHeaders]) {
+      const text = write({ appName, headers: securityHeaders(ORIGINS) });
+      expect(text.split("\n").filter((line) => line.includes("return 200"))).toEqual([
+        expect.stringMatching(/^# /),
+      ]);
+    }
+  });
+
+  it("write a _headers file with the policy on every path and the caching of each kind of file", () => {
+    const headers = securityHeaders(ORIGINS);
+    const text = staticHostHeaders({ appName: "T", headers });
+    const rules = Object.fromEntries(
+      text
+        .split(/\n(?=\S)/)
+        .filter((block) => block.startsWith("/"))
+        .map((block) => {
+          const [path, ...lines] = block.trim().split("\n");
+          return [
+            path,
+            Object.fromEntries(
+              lines.map((l) =>
+                l
+                  .trim()
+                  .split(/: (.*)/s)
+                  .slice(0, 2),
+              ),
+            ),
+          ];
+        }),
+    );
+    expect(rules["/*"]["Content-Security-Policy"]).toBe(headers["Content-Security-Policy"]);
+    expect(rules["/*"]["X-Frame-Options"]).toBe("SAMEORIGIN");
+    expect(rules["/assets/*"]).toEqual({ "Cache-Control": "public, max-age=31536000, immutable" });
+    expect(rules["/index.html"]).toEqual({ "Cache-Control": "no-cache" });
+    expect(rules["/manifest.webmanifest"]).toEqual({ "Content-Type": "application/manifest+json" });
   });
 });

@@ -8,7 +8,7 @@ import { createServer } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import { IMMUTABLE_CACHE, SHELL_CACHE, securityHeaders } from "./deploy.mjs";
+import { deployDirFor, HEADERS_FILE, IMMUTABLE_CACHE, SHELL_CACHE, securityHeaders } from "./deploy.mjs";
 
 /**
  * The build to serve: dist/ of this tree, the dist/ of another publisher's PUBLISHER_DIR, or
@@ -47,12 +47,12 @@ const MIME = {
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
 
 /**
- * The origins the served build talks to: those its build recorded in deploy/origins.json, else
- * those of this tree's generated configuration.
+ * The origins the served build talks to: those its build recorded beside it
+ * (dist-deploy/origins.json), else those of this tree's generated configuration.
  * @param {string} root
  */
 export function originsFor(root) {
-  const built = join(root, "deploy/origins.json");
+  const built = join(deployDirFor(root), "origins.json");
   if (existsSync(built)) return JSON.parse(readFileSync(built, "utf8"));
   const generated = fileURLToPath(new URL("../src/config/generated/build.json", import.meta.url));
   return JSON.parse(readFileSync(generated, "utf8")).origins;
@@ -111,11 +111,12 @@ export async function startStaticServer({
       res.writeHead(400, { ...common, "Content-Type": "text/plain; charset=utf-8" });
       return res.end("bad request\n");
     }
-    // The deployment files are for the publisher, not for listeners.
-    let file = pathname.startsWith("/deploy/") ? null : fileFor(pathname);
+    // The static-host headers file is for the host, not for listeners.
+    const hidden = pathname === `/${HEADERS_FILE}`;
+    let file = hidden ? null : fileFor(pathname);
     // Client-side routes (/about, /radioplayer_…) have no extension: they get the app shell.
     // A missing file that has one (a stale chunk, a typo) is a real 404, never HTML.
-    if (!file && extname(pathname) === "") file = index;
+    if (!file && !hidden && extname(pathname) === "") file = index;
     if (!file) {
       res.writeHead(404, {
         ...common,

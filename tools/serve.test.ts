@@ -42,9 +42,10 @@ beforeAll(async () => {
   writeFileSync(join(dir, "dist", "index.html"), SHELL);
   writeFileSync(join(dir, "dist", "assets", "index-abc123.js"), SCRIPT);
   writeFileSync(join(dir, "dist", "manifest.webmanifest"), "{}");
+  writeFileSync(join(dir, "dist", "_headers"), "/*\n  X-Test: 1\n");
   writeFileSync(join(dir, "secret.txt"), "do not serve");
-  mkdirSync(join(dir, "dist", "deploy"));
-  writeFileSync(join(dir, "dist", "deploy", "origins.json"), JSON.stringify(ORIGINS));
+  mkdirSync(join(dir, "dist-deploy"));
+  writeFileSync(join(dir, "dist-deploy", "origins.json"), JSON.stringify(ORIGINS));
   site = await startStaticServer({ root: join(dir, "dist"), port: 0 });
 });
 
@@ -62,7 +63,7 @@ describe("static server", () => {
     ["/manifest.webmanifest", 200, "application/manifest+json; charset=utf-8"],
     ["/assets/missing-chunk.js", 404, "text/plain; charset=utf-8"],
     ["/..%2fsecret.txt", 404, "text/plain; charset=utf-8"],
-    ["/deploy/origins.json", 404, "text/plain; charset=utf-8"],
+    ["/_headers", 404, "text/plain; charset=utf-8"],
   ])("%s answers %i as %s", async (path, status, type) => {
     const res = await get(`${site.url}${path}`);
     expect(res.status).toBe(status);

@@ -48,14 +48,14 @@ describe("toMuiTheme", () => {
   it("fills the typography slots from the text theme, empty slots from the defaults", () => {
     const t = toMuiTheme(config.theme, "ltr", fonts);
     expect(t.typography.h1).toMatchObject({
-      fontSize: "96px",
+      fontSize: "6rem",
       fontWeight: 300,
       fontFamily: '"Roboto", sans-serif',
     });
-    expect(t.typography.body2).toMatchObject({ fontSize: "14px", fontWeight: 300 });
-    expect(t.typography.overline).toMatchObject({ fontSize: "10px", textTransform: "none" });
-    expect(t.typography.headlineLarge).toMatchObject({ fontSize: "40px", fontWeight: 400 });
-    expect(t.typography.labelMedium).toMatchObject({ fontSize: "11px" });
+    expect(t.typography.body2).toMatchObject({ fontSize: "0.875rem", fontWeight: 300 });
+    expect(t.typography.overline).toMatchObject({ fontSize: "0.625rem", textTransform: "none" });
+    expect(t.typography.headlineLarge).toMatchObject({ fontSize: "2.5rem", fontWeight: 400 });
+    expect(t.typography.labelMedium).toMatchObject({ fontSize: "0.6875rem" });
   });
 
   it("writes a configured style as CSS, unknown families in the platform font", () => {
@@ -68,7 +68,7 @@ describe("toMuiTheme", () => {
     } as const;
     expect(textStyleCss(style, fonts)).toEqual({
       fontFamily: '"Lato", sans-serif',
-      fontSize: "20px",
+      fontSize: "1.25rem",
       fontWeight: 700,
       fontStyle: "italic",
       color: "rgba(0, 0, 0, 0)",

@@ -30,6 +30,14 @@ export function argbToCss(color: Color): string {
   return `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${a})`;
 }
 
+/**
+ * A size given in logical pixels as CSS that follows the browser's default font size (16 px
+ * unless the listener changed it), as the device's text-size setting scales text in an app.
+ */
+export function remOf(px: number): string {
+  return `${px / 16}rem`;
+}
+
 /** Material 2018 tracking per slot (in logical pixels), kept under configured styles. */
 const LETTER_SPACING: Readonly<Record<TextSlot, number>> = {
   displayLarge: -1.5,
@@ -53,7 +61,7 @@ const LETTER_SPACING: Readonly<Record<TextSlot, number>> = {
 export function textStyleCss(style: TextStyleRef, fonts: FontsPort): CSSProperties {
   return {
     fontFamily: fonts.family(style.fontFamily),
-    fontSize: `${style.fontSize}px`,
+    fontSize: remOf(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     color: argbToCss(style.color),
@@ -69,7 +77,7 @@ function slotVariant(theme: ThemeData, slot: TextSlot, fonts: FontsPort): CSSPro
   const style = theme.textTheme[slot] ?? DEFAULT_TYPOGRAPHY[slot];
   return {
     fontFamily: fonts.family(style.fontFamily),
-    fontSize: `${style.fontSize}px`,
+    fontSize: remOf(style.fontSize),
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     letterSpacing: `${LETTER_SPACING[slot]}px`,
@@ -120,6 +128,48 @@ const SLOT_ELEMENT: Readonly<Record<TextSlot, string>> = {
 };
 
 const RING_WIDTH = 3;
+
+/**
+ * The ring of a control drawn over a picture or next to a ring of its own (a station tile, the
+ * play button): white and black, so that one of the two stands out at least 4.5:1 from whatever
+ * colour lies under it.
+ */
+export const CONTRAST_RING: FocusRing = { outer: 0xffffffff, inner: 0xff000000 };
+
+/**
+ * A ring just inside the control's own edge, for controls drawn on pictures or beside rings.
+ * Both tones are drawn by a layer over the control's content: an outline would be painted
+ * under positioned children (a tile's artwork, the play button's glyphs).
+ */
+export function focusRingWithin(ring: FocusRing = CONTRAST_RING) {
+  return {
+    outline: "none",
+    "&::after": {
+      content: '""',
+      position: "absolute",
+      inset: 0,
+      border: `${RING_WIDTH}px solid ${argbToCss(ring.outer)}`,
+      boxShadow: `inset 0 0 0 ${RING_WIDTH}px ${argbToCss(ring.inner)}`,
+      borderRadius: "inherit",
+      pointerEvents: "none",
+    },
+  };
+}
+
+/**
+ * Motion for listeners who asked their system for less: slides and fades end at once and the
+ * toolkit's ripple (and the pulse it keeps up on a focused button) is not drawn. Progress
+ * indicators keep turning: they say that something is still going on.
+ */
+const REDUCED_MOTION = {
+  "@media (prefers-reduced-motion: reduce)": {
+    "*, *::before, *::after": {
+      transitionDuration: "0s !important",
+      scrollBehavior: "auto !important",
+    },
+    ".MuiTouchRipple-root": { display: "none" },
+  },
+};
 
 /** A keyboard focus ring drawn just around a control, over the area the colours were chosen for. */
 function ringAround(ring: FocusRing) {
@@ -189,6 +239,7 @@ function build(
         MuiCssBaseline: {
           styleOverrides: {
             ":focus-visible": ringAround(pageRing),
+            ...REDUCED_MOTION,
             // Headings take focus from script when a page opens, to be read out, not to be used.
             '[tabindex="-1"]:focus': { outline: "none" },
           },

@@ -15,11 +15,20 @@ function titleLines(state: RadioPlayerState): { title: string; subtitle: string 
 export function NowPlayingTitle({ controller }: { controller: RadioPlayerController }) {
   const { title, subtitle } = useHolder(controller.state, titleLines, shallowEqual);
   return (
-    <Box role="group" aria-label="Now playing" aria-live="polite" sx={{ textAlign: "center", px: 2, py: 1 }}>
-      <Typography variant="h6" component="p" noWrap>
+    <Box role="group" aria-label="Now playing" sx={{ textAlign: "center", px: 2, py: 1 }}>
+      <Typography variant="h6" component="p" sx={{ overflowWrap: "anywhere" }}>
         {title}
       </Typography>
-      <Typography variant="body2" component="p" color="text.secondary" noWrap>
+      {/* Only the live title is announced, once per change: the link's name does not change with it. */}
+      <Typography
+        variant="body2"
+        component="p"
+        color="text.secondary"
+        role="status"
+        aria-live="polite"
+        aria-atomic
+        sx={{ overflowWrap: "anywhere" }}
+      >
         {subtitle}
       </Typography>
     </Box>

@@ -3,6 +3,7 @@ import PlayIcon from "@mui/icons-material/PlayArrow";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
+import { focusRingWithin } from "../config/muiTheme";
 import { shallowEqual } from "../lib/holder";
 import { useHolder } from "../lib/useHolder";
 import { ringSpins, showsPause } from "./controlRules";
@@ -30,7 +31,7 @@ export function PlayPauseButton({ controller }: { controller: RadioPlayerControl
     shallowEqual,
   );
   return (
-    <Box sx={{ position: "relative", width: SIZE, height: SIZE }}>
+    <Box sx={{ position: "relative", width: SIZE, height: SIZE, flexShrink: 0 }}>
       <CircularProgress
         data-ring={spins ? "spinning" : "full"}
         variant={spins ? "indeterminate" : "determinate"}
@@ -44,7 +45,13 @@ export function PlayPauseButton({ controller }: { controller: RadioPlayerControl
       <IconButton
         aria-label={pause ? "Pause" : "Play"}
         onClick={() => void (pause ? controller.pause() : controller.onPlayPressed())}
-        sx={{ position: "absolute", inset: 6, color: "primary.main" }}
+        // Inside the button's edge, clear of the ring around it, so the two never read as one.
+        sx={{
+          position: "absolute",
+          inset: 6,
+          color: "primary.main",
+          "&.Mui-focusVisible": focusRingWithin(),
+        }}
       >
         <PlayIcon sx={iconSx(!pause, -90)} />
         <PauseIcon sx={iconSx(pause, 90)} />

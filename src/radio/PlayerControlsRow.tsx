@@ -18,7 +18,9 @@ export function PlayerControlsRow({
     <Box
       role="group"
       aria-label="Player controls"
-      sx={{ display: "flex", alignItems: "center", justifyContent: "space-evenly", py: 1 }}
+      // On a narrow window (a zoomed page) the toggle moves to a second line instead of the
+      // controls running into each other.
+      sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", justifyContent: "space-evenly", py: 1 }}
     >
       <Box sx={{ width: 48 }} aria-hidden />
       <PreviousButton controller={controller} />

@@ -1,6 +1,6 @@
 import CardActionArea from "@mui/material/CardActionArea";
 import { memo, type ReactNode } from "react";
-import { argbToCss, textStyleCss } from "../config/muiTheme";
+import { argbToCss, focusRingWithin, textStyleCss } from "../config/muiTheme";
 import type { DashboardTileConfig } from "../config/types";
 import type { FontsPort } from "../platform/fonts/types";
 import { imageSrc } from "./cssValues";
@@ -17,7 +17,8 @@ const LABEL_GAP = 2.5;
 const TILE_ACTION_SX = {
   position: "absolute",
   inset: 0,
-  "&::after": {
+  // ::after is the focus ring's inner tone.
+  "&::before": {
     content: '""',
     position: "absolute",
     inset: 0,
@@ -26,7 +27,9 @@ const TILE_ACTION_SX = {
     pointerEvents: "none",
     transition: "opacity 250ms ease-out",
   },
-  "&:active::after": { opacity: 0.16, transition: "opacity 0ms" },
+  "&:active::before": { opacity: 0.16, transition: "opacity 0ms" },
+  // Over the artwork, the ring must stand out from a picture of any colour.
+  "&.Mui-focusVisible": focusRingWithin(),
 } as const;
 
 export interface DashboardTileProps {

@@ -68,7 +68,7 @@ export function PageAppBar({
       sx={{
         bgcolor: argbToCss(bar.backgroundColor ?? theme.primaryColor),
         color: argbToCss(bar.iconTheme.color),
-        height: `calc(${TOP_INSET} + ${toolbarHeight}px)`,
+        minHeight: `calc(${TOP_INSET} + ${toolbarHeight}px)`,
         paddingTop: TOP_INSET,
         overflow: "hidden",
         flexShrink: 0,
@@ -78,10 +78,29 @@ export function PageAppBar({
       {backgroundImage && (
         <Box aria-hidden sx={{ position: "absolute", inset: 0, ...decorationCss(backgroundImage) }} />
       )}
-      <Toolbar
-        disableGutters
-        sx={{ position: "relative", minHeight: `${toolbarHeight}px !important`, height: toolbarHeight }}
-      >
+      <Toolbar disableGutters sx={{ position: "relative", minHeight: `${toolbarHeight}px !important` }}>
+        {/*
+          The title comes first in the document: a page opens with focus on its heading, and the
+          next Tab then reaches the leading button (Back) before the actions and the page.
+        */}
+        <Box
+          component="h1"
+          sx={{
+            ...textStyleCss(bar.titleTextStyle, fonts),
+            m: 0,
+            flex: 1,
+            minWidth: 0,
+            marginInlineStart: `${TITLE_SPACING}px`,
+            marginInlineEnd: `${TITLE_SPACING}px`,
+            order: 1,
+            // One line in the bar's height as configured; a title that does not fit (large text)
+            // wraps and the bar grows, rather than cutting it.
+            overflowWrap: "anywhere",
+            py: 0.5,
+          }}
+        >
+          {title}
+        </Box>
         {leading !== "none" && (
           <Box sx={{ width: LEADING_WIDTH, display: "flex", justifyContent: "center", flexShrink: 0 }}>
             {leading === "drawer" ? (
@@ -108,23 +127,7 @@ export function PageAppBar({
             )}
           </Box>
         )}
-        <Box
-          component="h1"
-          sx={{
-            ...textStyleCss(bar.titleTextStyle, fonts),
-            m: 0,
-            flex: 1,
-            minWidth: 0,
-            marginInlineStart: `${TITLE_SPACING}px`,
-            marginInlineEnd: `${TITLE_SPACING}px`,
-            overflow: "hidden",
-            whiteSpace: "nowrap",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {title}
-        </Box>
-        <ActionButtons theme={theme} icons={icons} overflow={overflow} run={run} />
+        <ActionButtons theme={theme} icons={icons} overflow={overflow} run={run} order={2} />
         {searchField && (
           <Box
             sx={{ position: "absolute", inset: 0, pointerEvents: "none", "& > *": { pointerEvents: "auto" } }}
@@ -142,11 +145,13 @@ function ActionButtons({
   icons,
   overflow,
   run,
+  order,
 }: {
   theme: ThemeData;
   icons: readonly AppBarAction[];
   overflow: readonly AppBarAction[];
   run: (action: AppBarAction) => void;
+  order: number;
 }): ReactNode {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   // Fetched on the first open, then kept so that it can play its closing transition.
@@ -157,7 +162,7 @@ function ActionButtons({
   const iconTheme = theme.appBarTheme.actionsIconTheme;
   const buttonCss = { color: argbToCss(iconTheme.color), fontSize: iconTheme.size };
   return (
-    <Box sx={{ display: "flex", alignItems: "center", flexShrink: 0 }}>
+    <Box sx={{ display: "flex", alignItems: "center", flexShrink: 0, order }}>
       {icons.map((action) => (
         <IconButton key={action.id} aria-label={action.label} onClick={() => run(action)} sx={buttonCss}>
           <ConfigIcon icon={action.icon} size={iconTheme.size} color={iconTheme.color} />

@@ -31,9 +31,30 @@ export function usePageChangeFocus(
   const first = useRef(true);
   const notify = useRef(onShown);
   notify.current = onShown;
+  // The control last focused in each page: the page stays mounted under the one it opened, and
+  // coming back to it returns focus there (the tile that opened a station), not to its heading.
+  const lastFocused = useRef(new Map<string, HTMLElement>());
+  useEffect(() => {
+    const root = container.current;
+    if (!root) return;
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const page = target.closest<HTMLElement>("[data-route-id]");
+      const id = page?.dataset.routeId;
+      if (id === undefined) return;
+      if (target.tabIndex < 0 && target.tagName === "H1") lastFocused.current.delete(id);
+      else lastFocused.current.set(id, target);
+    };
+    root.addEventListener("focusin", onFocusIn);
+    return () => root.removeEventListener("focusin", onFocusIn);
+  }, [container]);
   useEffect(() => {
     if (!top) return;
     notify.current?.(top);
+    for (const [id, element] of lastFocused.current) {
+      if (!element.isConnected) lastFocused.current.delete(id);
+    }
     if (first.current) {
       first.current = false;
       return;
@@ -42,7 +63,12 @@ export function usePageChangeFocus(
     let waited = 0;
     const tryFocus = () => {
       const page = container.current?.querySelector<HTMLElement>(`[data-route-id="${top.id}"]`);
-      const target = page ? pageFocusTarget(page) : null;
+      const returnTo = lastFocused.current.get(String(top.id));
+      const target = page
+        ? returnTo?.isConnected && page.contains(returnTo)
+          ? returnTo
+          : pageFocusTarget(page)
+        : null;
       if (page && target) {
         // A popup closing (the drawer) may hand focus back to its opener after this page came
         // up; once focus is in the new page, it stays where it is.

@@ -99,6 +99,16 @@ describe("ping", () => {
       { enabled: true, interval: 240_000, delays: [2000] },
     ],
     ["only a minimum", '{"splashDelayMin": 2000}', { enabled: true, interval: 240_000, delays: [] }],
+    [
+      "a kill switch beside a ten-minute splash, cut to the longest",
+      '{"isEnabled": false, "splashDelayMin": 600000, "splashDelayMax": 600000}',
+      { enabled: false, interval: 240_000, delays: [30_000] },
+    ],
+    [
+      "a splash range past the timer's, cut at its top",
+      '{"interstitialDelay": 60000, "splashDelayMin": 0, "splashDelayMax": 2147483648}',
+      { enabled: true, interval: 60_000, delays: [15_000] },
+    ],
   ])("applies an answer with %s", async (_name, body, expected) => {
     const { client, manager, delays } = setUp(body);
     manager.intervalMs = 240_000;
@@ -122,8 +132,6 @@ describe("ping", () => {
     ["a wrong type", '{"isEnabled": "no", "interstitialDelay": 1}'],
     ["a fractional delay", '{"interstitialDelay": 1.5}'],
     ["an inverted range", '{"splashDelayMin": 5000, "splashDelayMax": 1000}'],
-    ["a ten-minute splash", '{"isEnabled": false, "splashDelayMin": 600000, "splashDelayMax": 600000}'],
-    ["a splash past the timer's range", '{"splashDelayMin": 0, "splashDelayMax": 2147483648}'],
     ["a list", "[1, 2]"],
     ["a server error, though its body reads well", '{"isEnabled": false}', 503],
     ["a redirect answer", '{"isEnabled": false}', 302],

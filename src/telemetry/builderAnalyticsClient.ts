@@ -1,5 +1,6 @@
 import { type Observable, ReplaySubject } from "rxjs";
 import type { AnalyticsSettings } from "../config/types";
+import { isLoopbackHost } from "../lib/loopback";
 import type { CryptoPort } from "../platform/crypto/types";
 import type { Platform } from "../platform/platform";
 
@@ -13,7 +14,10 @@ export const MAX_PING_ANSWER_BYTES = 16 * 1024;
  * answer too long to matter is hung up on.
  */
 export const MAX_REPORT_ANSWER_BYTES = 1024;
-/** Longest splash a remote answer may ask for; beyond it the listener would think the app hung. */
+/**
+ * Longest splash a remote answer may ask for; beyond it the listener would think the app hung.
+ * A longer range is cut to it, not refused, so the rest of its answer (a kill switch) holds.
+ */
 export const MAX_SPLASH_DELAY_MS = 30_000;
 
 /** The fields of a ping answer this client reads, once checked. */
@@ -45,8 +49,7 @@ export function readPingAnswer(value: unknown): PingAnswer | string {
     const max = o.splashDelayMax;
     if (!isMs(min) || !isMs(max)) return "splashDelayMin/splashDelayMax are not millisecond counts";
     if (min > max) return "splashDelayMin is above splashDelayMax";
-    if (max > MAX_SPLASH_DELAY_MS) return `splashDelayMax is above ${MAX_SPLASH_DELAY_MS} ms`;
-    answer.splashDelay = { min, max };
+    answer.splashDelay = { min: Math.min(min, MAX_SPLASH_DELAY_MS), max: Math.min(max, MAX_SPLASH_DELAY_MS) };
   }
   return answer;
 }
@@ -68,7 +71,8 @@ function signerOf(platform: Platform): CryptoPort | undefined {
 
 /** What a ping answer tunes of the interstitials (the ad manager, seen from here). */
 export interface TunableInterstitials {
-  intervalMs: number;
+  readonly intervalMs: number;
+  applyAnswerInterval(ms: number): void;
   suppressedPaths: readonly string[];
 }
 
@@ -187,7 +191,7 @@ export class BuilderAnalyticsClient {
   private apply(answer: PingAnswer): void {
     if (answer.isEnabled !== undefined) this.isEnabled = answer.isEnabled;
     if (answer.interstitialDelay !== undefined)
-      this.interstitialManager.intervalMs = answer.interstitialDelay;
+      this.interstitialManager.applyAnswerInterval(answer.interstitialDelay);
     if (answer.splashDelay) {
       const { min, max } = answer.splashDelay;
       this.delays.next(min + Math.floor(this.random() * (max - min + 1)));
@@ -203,7 +207,7 @@ export class BuilderAnalyticsClient {
   private url(path: string, params: readonly (readonly [string, string])[]): string {
     const base = new URL(this.settings.baseUrl);
     // Always https, except for a plain-http service on this machine (the offline demo's).
-    const scheme = base.protocol === "http:" && isLoopback(base.hostname) ? "http" : "https";
+    const scheme = base.protocol === "http:" && isLoopbackHost(base.hostname) ? "http" : "https";
     return `${scheme}://${base.host}${path}?${query(params)}`;
   }
 
@@ -219,8 +223,4 @@ export class BuilderAnalyticsClient {
   private log(line: string): void {
     this.platform.log.write(SUBSYSTEM, line);
   }
-}
-
-function isLoopback(hostname: string): boolean {
-  return hostname === "localhost" || hostname === "[::1]" || /^127(\.\d{1,3}){3}$/.test(hostname);
 }

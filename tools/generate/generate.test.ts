@@ -1,10 +1,19 @@
 // @vitest-environment node
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { generate, PublisherFileError, readPublisherFile } from "./generate";
+import { generate, PublisherFileError, readPublisherFile, warningsOf } from "./generate";
+import { originsOf } from "./model";
 import { publisherJsonSchema } from "./schema";
 
 const ROOT = join(__dirname, "../..");
@@ -24,6 +33,14 @@ stations:
   - { id: uno, name: Uno, streams: [https://uno.example/live.mp3] }
   - { id: dos, name: Dos, streams: [https://uno.example/dos.mp3] }
 `;
+
+function cli(...args: string[]) {
+  return spawnSync(
+    process.execPath,
+    [join(ROOT, "node_modules/vite-node/vite-node.mjs"), join(ROOT, "tools/generate/cli.ts"), "--", ...args],
+    { cwd: ROOT, encoding: "utf8" },
+  );
+}
 
 function problemsOf(text: string): string[] {
   try {
@@ -81,6 +98,28 @@ describe("publisher file", () => {
     ],
     ["a missing app name", MINIMAL.replace("name: Radio Uno, ", ""), ["app.name: missing; expected string"]],
     [
+      "values of the wrong type",
+      MINIMAL.replace("name: Uno,", "name: 42,").replace(
+        "streams: [https://uno.example/dos.mp3]",
+        "streams: x",
+      ),
+      ["stations[0].name: expected string, got number", "stations[1].streams: expected list, got string"],
+    ],
+    [
+      "misspelt fields",
+      `${MINIMAL.replace("privacyLink", "privacyLnk")}theme: { colours: {} }\n`,
+      [
+        'theme: unknown field "colours"; did you mean "colors"?',
+        "about.privacyLink: missing; expected string",
+        'about: unknown field "privacyLnk"; did you mean "privacyLink"?',
+      ],
+    ],
+    [
+      "an oversized splash",
+      `${MINIMAL}splash: { width: 100000, height: 323 }\n`,
+      ["splash.width: expected at most 4096 pixels"],
+    ],
+    [
       "a bad e-mail and a bad package identifier",
       MINIMAL.replace("hola@uno.example", "hola").replace("org.uno.radio", "uno"),
       [
@@ -88,9 +127,99 @@ describe("publisher file", () => {
         'about.contact: "hola" is not an e-mail address',
       ],
     ],
-    ["broken YAML", "app: [\n", [expect.stringMatching(/^line \d+: /)]],
+    [
+      "a repeated key",
+      MINIMAL.replace("app: {", "about: {}\napp: {"),
+      [expect.stringMatching(/^line 4, column 1: Map keys must be unique\n {6}app: \{ name: Radio Uno/)],
+    ],
+    [
+      "an alias bomb",
+      `${MINIMAL}a: &a [x, x, x, x, x, x, x, x, x, x]\nb: &b [*a, *a, *a, *a, *a, *a, *a, *a, *a, *a]\nc: [*b, *b, *b, *b, *b, *b, *b, *b, *b, *b]\n`,
+      ["(file): its aliases expand to more than 100 copies; write the values out"],
+    ],
   ])("lists every problem of %s with its place", (_what, text, expected) => {
     expect(problemsOf(text)).toEqual(expected);
+  });
+
+  it("says a YAML error's place once, with its whole message and the lines it points at", () => {
+    const [problem] = problemsOf('app: { name: "Radio\n');
+    expect(problem).toMatch(/^line \d+, column \d+: Missing closing "quote\n {6}app: \{ name: "Radio/);
+    expect(problem.match(/line \d+/g)).toHaveLength(1);
+  });
+
+  // Each of these would have put a value of its own making into the deployed policy or server
+  // configuration, or had the generator read or write outside its folders.
+  it.each([
+    [
+      "a stream host that ends a policy directive",
+      MINIMAL.replace("https://uno.example/dos.mp3", "http://0;frame-ancestors/a.mp3"),
+      'stations[1].streams[0]: "http://0;frame-ancestors/a.mp3" has the host "0;frame-ancestors"',
+    ],
+    [
+      "a variable in a host",
+      MINIMAL.replace("https://uno.example/privacy", "https://$host.example/privacy"),
+      'about.privacyLink: "https://$host.example/privacy" has the host "$host.example"',
+    ],
+    [
+      "a placeholder in a host",
+      `${MINIMAL}promotion: { pageHosts: ["https://{env.X}.example"] }\n`,
+      'promotion.pageHosts[0]: "https://{env.X}.example" has the host "{env.x}.example"',
+    ],
+    [
+      "a quote in a host",
+      `${MINIMAL}crashReporting: { dsn: "https://k@a'b.example/1" }\n`,
+      `crashReporting.dsn: "https://k@a'b.example/1" has the host "a'b.example"`,
+    ],
+    [
+      "steps out of the demo image store",
+      MINIMAL.replace(
+        "id: uno, name: Uno,",
+        'id: uno, name: Uno, appBarImage: "http://127.0.0.1:8000/images/..%2f..%2f..%2f..%2fx.png",',
+      ),
+      `stations[0].appBarImage: "http://127.0.0.1:8000/images/..%2f..%2f..%2f..%2fx.png" names a picture outside the demo radio's image folder`,
+    ],
+    [
+      "a demo image store that steps out",
+      MINIMAL.replace(
+        "packageName: org.uno.radio",
+        "packageName: org.uno.radio, imageStore: 'http://127.0.0.1:8000/images/%2e%2e%2f%2e%2e'",
+      ),
+      "app.imageStore: ",
+    ],
+    [
+      "a bad % escape",
+      MINIMAL.replace(
+        "id: uno, name: Uno,",
+        'id: uno, name: Uno, appBarImage: "http://127.0.0.1:8000/images/100%.png",',
+      ),
+      `stations[0].appBarImage: "http://127.0.0.1:8000/images/100%.png" has a bad % escape`,
+    ],
+    [
+      "a logo above the file's folder",
+      MINIMAL.replace("id: uno, name: Uno,", "id: uno, name: Uno, logo: ../outside.png,"),
+      `stations[0].logo: "../outside.png" leaves the file's folder; expected a path inside it`,
+    ],
+    [
+      "a logo at an absolute path",
+      MINIMAL.replace("id: uno, name: Uno,", "id: uno, name: Uno, logo: /etc/logo.png,"),
+      `stations[0].logo: "/etc/logo.png" is an absolute path; expected a path inside the file's folder`,
+    ],
+  ])("refuses %s", (_what, text, expected) => {
+    const problems = problemsOf(text);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(expected);
+  });
+
+  it("warns of http:// streams, which an https page may not play, but not of the loopback demo", () => {
+    const model = readPublisherFile(
+      MINIMAL.replace("https://uno.example/live.mp3", "http://uno.example/live.mp3").replace(
+        "https://uno.example/dos.mp3",
+        "http://127.0.0.1:8000/dos.mp3",
+      ),
+    );
+    expect(warningsOf(model)).toEqual([
+      "stations[0].streams[0]: http://uno.example/live.mp3 is http://; browsers block it on an app served over https (use an https link)",
+    ]);
   });
 
   it("names the file and writes nothing when it is bad", () => {
@@ -99,18 +228,7 @@ describe("publisher file", () => {
       const file = join(dir, "bad.yaml");
       writeFileSync(file, MINIMAL.replace("https://uno.example/dos.mp3", "ftp://x"));
       const out = join(dir, "out");
-      const run = spawnSync(
-        process.execPath,
-        [
-          join(ROOT, "node_modules/vite-node/vite-node.mjs"),
-          join(ROOT, "tools/generate/cli.ts"),
-          "--",
-          file,
-          "--out",
-          out,
-        ],
-        { cwd: ROOT, encoding: "utf8" },
-      );
+      const run = cli(file, "--out", out);
       expect(run.status).toBe(1);
       expect(run.stderr).toContain('stations[1].streams[0]: "ftp://x" is not an http(s) URL');
       expect(run.stderr).toContain("nothing was written");
@@ -119,6 +237,75 @@ describe("publisher file", () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it("says in one line that a file is missing, or that --out names a folder it did not make", () => {
+    const dir = mkdtempSync(join(tmpdir(), "gen-usage-"));
+    try {
+      const missing = cli(join(dir, "nope.yaml"));
+      expect(missing.status).toBe(1);
+      expect(missing.stderr.trim().split("\n")).toEqual([
+        expect.stringMatching(/^generate: cannot read .*nope\.yaml: no such file$/),
+        "generate: nothing was written",
+      ]);
+      const file = join(dir, "ok.yaml");
+      writeFileSync(file, MINIMAL);
+      writeFileSync(join(dir, "notes.txt"), "mine");
+      const taken = cli(file, "--out", dir);
+      expect(taken.status).toBe(1);
+      expect(taken.stderr).toMatch(/is a folder generate did not make/);
+      expect(readFileSync(join(dir, "notes.txt"), "utf8")).toBe("mine");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it("refuses a logo that links out of the file's folder, and a splash that is no picture, each at its place", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "gen-link-"));
+    try {
+      mkdirSync(join(dir, "app/logos"), { recursive: true });
+      writeFileSync(
+        join(dir, "secret.png"),
+        readFileSync(join(ROOT, "e2e/fixtures/publisher-small/brisa.png")),
+      );
+      symlinkSync(join(dir, "secret.png"), join(dir, "app/logos/evil.png"));
+      writeFileSync(join(dir, "app/splash.png"), "not a picture");
+      const text = `${MINIMAL.replace("id: uno, name: Uno,", "id: uno, name: Uno, logo: logos/evil.png,")}splash: { image: splash.png }\n`;
+      const error = await generate(text, join(dir, "app/radio.yaml"), OPTIONS).catch((e) => e);
+      expect(error).toBeInstanceOf(PublisherFileError);
+      expect(error.problems).toEqual([
+        'stations[0].logo: "logos/evil.png" is a link to a file outside the file\'s folder',
+        expect.stringMatching(
+          /^splash\.image: "splash\.png" is not a picture the generator can read \(.+\)$/,
+        ),
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it("--check writes nothing and fails on any difference from what the file generates", () => {
+    const dir = mkdtempSync(join(tmpdir(), "gen-check-"));
+    try {
+      const first = cli(SMALL, "--out", dir);
+      expect(first.status).toBe(0);
+      // It says what it wrote: every page at its address, the policy's origins, the pictures.
+      for (const s of readPublisherFile(smallText).stations)
+        expect(first.stdout).toContain(`${s.path}  ${s.name}`);
+      expect(first.stdout).toContain("media-src: http://127.0.0.1:8002");
+      expect(first.stdout).toMatch(/pictures: 19 under public\//);
+      expect(cli(SMALL, "--out", dir, "--check").status).toBe(0);
+      const stations = join(dir, "generated/stations.json");
+      writeFileSync(stations, "[]");
+      writeFileSync(join(dir, "public/icons/old.png"), "");
+      const run = cli(SMALL, "--out", dir, "--check");
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(/changed: .*generated\/stations\.json/);
+      expect(run.stderr).toMatch(/not generated: .*public\/icons\/old\.png/);
+      expect(readFileSync(stations, "utf8")).toBe("[]");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe("generated output", () => {
@@ -151,6 +338,28 @@ describe("generated output", () => {
     expect(names(after)).toMatchObject(names(before));
     expect(after.dashboard.path).toBe(before.dashboard.path);
     expect(new Set(after.stations.map((s) => s.path)).size).toBe(3);
+  });
+
+  it("keeps every page's address when the package identifier changes", () => {
+    const paths = (m: ReturnType<typeof readPublisherFile>) => [
+      m.dashboard.path,
+      ...m.stations.map((s) => s.path),
+    ];
+    const renamed = readPublisherFile(MINIMAL.replace("org.uno.radio", "net.uno.player"));
+    expect(paths(renamed)).toEqual(paths(readPublisherFile(MINIMAL)));
+  });
+
+  it("lets into the policy the promotion's hosts and no origin the file does not use", () => {
+    const plain = originsOf(readPublisherFile(MINIMAL));
+    expect(plain.frame).toEqual(["https://uno.example"]);
+    expect(plain.img).toEqual([]);
+    const promoted = originsOf(
+      readPublisherFile(
+        `${MINIMAL}promotion: { iconHosts: [https://cdn.promo.example/icons], pageHosts: ["https://win.example:8443"] }\n`,
+      ),
+    );
+    expect(promoted.img).toEqual(["https://cdn.promo.example"]);
+    expect(promoted.frame).toEqual(["https://uno.example", "https://win.example:8443"]);
   });
 
   it("draws wide tiles twice as wide as high and square ones square", async () => {

@@ -47,7 +47,9 @@ export interface StationModel {
   streams: string[];
   logo?: string;
   /** Network picture behind the app bar, or the generated asset when there is none. */
-  appBarImage: { kind: "network"; url: string } | { kind: "asset"; path: string };
+  appBarImage:
+    | { kind: "network"; url: string; field: "stations[].appBarImage" | "app.imageStore" }
+    | { kind: "asset"; path: string };
   appBar: Bar;
   onDashboard: boolean;
   tile: { wide: boolean; border: Argb; label: Style; artwork: string };
@@ -116,6 +118,7 @@ export interface Model {
   flurry?: { androidApiKey: string; iosApiKey: string };
   crashDsn?: string;
   firebase?: PublisherFile["firebase"];
+  promotion: { iconHosts: string[]; pageHosts: string[] };
 }
 
 /** The template's own version: not the publisher's to choose. */
@@ -347,7 +350,7 @@ export function buildModel(file: PublisherFile): Model {
 
   const dashboardPath =
     file.dashboard.path ??
-    `/dashboard_${Math.floor(derivedTime(base, `${pkg}/dashboard`) / 1000)}_${sha(`${pkg}/dashboard`).slice(0, 10)}`;
+    `/dashboard_${Math.floor(derivedTime(base, "dashboard") / 1000)}_${sha("dashboard").slice(0, 10)}`;
   const asset = (name: keyof typeof stable, folder?: string) => {
     const ms = stable[name] ?? derivedTime(base, `${pkg}/${name}`);
     return `downloaded_assets/${folder ? `${folder}/` : ""}file_${ms}.png`;
@@ -363,7 +366,8 @@ export function buildModel(file: PublisherFile): Model {
   const projectId = file.app.projectId ?? digitsFrom(sha(`${pkg}/project`), 6);
 
   const stations = file.stations.map((s, index): StationModel => {
-    const key = `${pkg}/station/${s.id}`;
+    // A page's address comes from its station's id alone: renaming the package moves no page.
+    const key = `station/${s.id}`;
     const created = s.created ?? derivedTime(base, key);
     const routeId = s.routeId ?? sha(key).slice(0, 10);
     const path = `/radioplayer_${Math.floor(created / 1000)}_${routeId}`;
@@ -387,11 +391,12 @@ export function buildModel(file: PublisherFile): Model {
       streams: s.streams,
       logo: s.logo,
       appBarImage: s.appBarImage
-        ? { kind: "network", url: s.appBarImage }
+        ? { kind: "network", url: s.appBarImage, field: "stations[].appBarImage" }
         : imageStore
           ? {
               kind: "network",
               url: `${imageStore}/publisher-${publisherId}/project-${projectId}/${folder}/${barStamp}.png`,
+              field: "app.imageStore",
             }
           : { kind: "asset", path: `downloaded_assets/${folder}/file_${barStamp}.png` },
       appBar: deriveBar(radioBar, s.appBar),
@@ -510,6 +515,7 @@ export function buildModel(file: PublisherFile): Model {
     flurry: file.flurry,
     crashDsn: file.crashReporting?.dsn,
     firebase: file.firebase,
+    promotion: file.promotion ?? { iconHosts: [], pageHosts: [] },
   };
 }
 
@@ -523,8 +529,6 @@ export interface Origins {
 
 const originOf = (url: string) => new URL(url).origin;
 
-/** The promotion's built-in sample page, which the in-app web view may open. */
-const TEMPLATE_FRAME_ORIGINS = ["https://example.com"];
 const sorted = (values: Iterable<string>) => [...new Set(values)].sort();
 
 export function originsOf(model: Model): Origins {
@@ -532,19 +536,21 @@ export function originsOf(model: Model): Origins {
   const images = model.stations.flatMap((s) =>
     s.appBarImage.kind === "network" ? [originOf(s.appBarImage.url)] : [],
   );
+  images.push(...model.promotion.iconHosts.map(originOf));
   const services: string[] = [];
   if (model.analytics) {
     const u = new URL(model.analytics.baseUrl);
     services.push(u.protocol === "http:" ? u.origin : `https://${u.host}`);
   }
   if (model.crashDsn) services.push(originOf(model.crashDsn));
-  // The store link opens outside the app; the terms link opens the privacy page in the web view.
-  const pages = [model.about.privacyLink];
+  // The store link opens outside the app; the terms link opens the privacy page in the web view,
+  // and so does a promotion's link.
+  const pages = [model.about.privacyLink, ...model.promotion.pageHosts];
   return {
     // Streams are read with fetch (for their live titles) and played by a media element.
     connect: sorted([...streams, ...services]),
     media: sorted(streams),
     img: sorted(images),
-    frame: sorted([...pages.map(originOf), ...TEMPLATE_FRAME_ORIGINS]),
+    frame: sorted(pages.map(originOf)),
   };
 }

@@ -38,6 +38,29 @@ const LOOPBACK = String.raw`(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])`;
 const HTTPS_PATTERN = new RegExp(`^(?:${HTTP}[Ss]://${HOST}|${HTTP}://${LOOPBACK})${REST}$`);
 const DSN_PATTERN = new RegExp(String.raw`^${HTTP}[Ss]?://[^\s@/]+@${HOST}${REST}$`);
 
+/**
+ * A host that can stand in a Content-Security-Policy and a server configuration as it is:
+ * letters, digits, hyphens and dots, an IPv4 address or a bracketed IPv6 address. A WHATWG URL
+ * also takes hosts such as `a;b`, `$host` or `{x}`, which would end a CSP directive or become a
+ * variable or placeholder in nginx and Caddy.
+ */
+export function isPlainHost(host: string): boolean {
+  return new RegExp(`^${HOST}$`).test(host);
+}
+
+/** Says what is wrong with a link that is a URL but not one the patterns take: its host, mostly. */
+const linkError =
+  (what: string) =>
+  (issue: { input: unknown }): string => {
+    const text = String(issue.input);
+    try {
+      const host = new URL(text).hostname;
+      if (!isPlainHost(host))
+        return `${JSON.stringify(text)} has the host ${JSON.stringify(host)}; expected letters, digits, "-" and "." (or an IP address)`;
+    } catch {}
+    return `${JSON.stringify(text)} is not ${what}`;
+  };
+
 // The URL check comes first and stops the rest, so a value that is no URL at all gets one message.
 const httpUrl = (what = "an http(s) URL") =>
   z
@@ -53,7 +76,7 @@ const httpUrl = (what = "an http(s) URL") =>
       },
       { error: (issue) => `${JSON.stringify(issue.input)} is not ${what}`, abort: true },
     )
-    .regex(LINK_PATTERN, { error: (issue) => `${JSON.stringify(issue.input)} is not ${what}` });
+    .regex(LINK_PATTERN, { error: linkError(what) });
 const httpsUrl = z
   .string()
   .refine(
@@ -68,11 +91,24 @@ const httpsUrl = z
     },
     { error: (issue) => `${JSON.stringify(issue.input)} is not an https URL`, abort: true },
   )
-  .regex(HTTPS_PATTERN, { error: (issue) => `${JSON.stringify(issue.input)} is not an https URL` });
+  .regex(HTTPS_PATTERN, { error: linkError("an https URL") });
 
 export function isLoopbackHost(host: string): boolean {
   return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
 }
+
+/** "number", "list", "null": what a wrong value is, in the file's own terms. */
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "list";
+  if (typeof value === "object") return "mapping";
+  return typeof value;
+}
+const KIND_NAMES: Record<string, string> = { object: "mapping", array: "list" };
+const typeError = (input: unknown, expected: string) => {
+  const want = KIND_NAMES[expected] ?? expected;
+  return input === undefined ? `missing; expected ${want}` : `expected ${want}, got ${kindOf(input)}`;
+};
 
 const FONTS = ["Roboto", "Lato", "Open Sans"] as const;
 const fontFamily = z.enum(FONTS, {
@@ -264,12 +300,22 @@ const textTheme = z
   )
   .meta(doc("The drawer's text styles, by slot.", { titleMedium: { color: "#1B263B" } }));
 
-/** A picture next to the publisher file (PNG, JPEG, WebP or SVG). */
+/**
+ * A picture next to the publisher file (PNG, JPEG, WebP or SVG). A build service may generate
+ * customers' files, so a path never leaves the file's folder; links are checked when read.
+ */
 const imageFile = (what: string, example: string) =>
   z
     .string()
     .regex(/\.(?:[Pp][Nn][Gg]|[Jj][Pp][Ee]?[Gg]|[Ww][Ee][Bb][Pp]|[Ss][Vv][Gg])$/, {
       error: "expected a .png, .jpg, .webp or .svg file",
+    })
+    .refine((path) => !/^([a-zA-Z]:)?[\\/]/.test(path), {
+      error: (issue) =>
+        `${JSON.stringify(issue.input)} is an absolute path; expected a path inside the file's folder`,
+    })
+    .refine((path) => !path.split(/[\\/]/).includes(".."), {
+      error: (issue) => `${JSON.stringify(issue.input)} leaves the file's folder; expected a path inside it`,
     })
     .meta(doc(`${what}: a PNG, JPEG, WebP or SVG file, named relative to this file.`, example));
 
@@ -295,6 +341,10 @@ const routeId = z
       "947e4282f0",
     ),
   );
+
+/** Larger than any screen's side in device pixels. */
+export const MAX_SPLASH_SIDE = 4096;
+const splashTooLarge = `expected at most ${MAX_SPLASH_SIDE} pixels`;
 
 const tile = (station: boolean) =>
   z
@@ -589,12 +639,15 @@ export const publisherSchema = z
           .number()
           .int()
           .positive()
+          // Drawn in full by the generator: a typo of a few zeros must not take the machine's memory.
+          .max(MAX_SPLASH_SIDE, { error: splashTooLarge })
           .default(194)
           .meta(doc("The splash picture's width in pixels.", 1080)),
         height: z
           .number()
           .int()
           .positive()
+          .max(MAX_SPLASH_SIDE, { error: splashTooLarge })
           .default(323)
           .meta(doc("The splash picture's height in pixels.", 1920)),
         minDelayMs: z
@@ -663,6 +716,54 @@ export const publisherSchema = z
         doc("A notice shown once, at the first start.", {
           title: "Welcome",
           body: "Tell us what you think.",
+        }),
+      ),
+    /**
+     * Where the promotion service's answers point: icons are pictures (img-src), pages open in
+     * the web view (frame-src). Only these hosts get into the deployed policy.
+     */
+    promotion: z
+      .strictObject({
+        iconHosts: z
+          .array(
+            httpUrl("an http(s) address of a host").meta(
+              doc(
+                "A host of promotion icons, as an address (its path is ignored).",
+                "https://cdn.faro.example",
+              ),
+            ),
+          )
+          .default([])
+          .meta(
+            doc(
+              "Hosts the promotion's icons come from; only their origins are let into the policy's img-src.",
+              ["https://cdn.faro.example"],
+              [],
+            ),
+          ),
+        pageHosts: z
+          .array(
+            httpUrl("an http(s) address of a host").meta(
+              doc(
+                "A host of promotion pages, as an address (its path is ignored).",
+                "https://win.faro.example",
+              ),
+            ),
+          )
+          .default([])
+          .meta(
+            doc(
+              "Hosts of the pages a promotion opens in the web view; only their origins are let into the policy's frame-src.",
+              ["https://win.faro.example"],
+              [],
+            ),
+          ),
+      })
+      .optional()
+      .meta(
+        doc("Where the promotion service's icons and pages come from; without it the policy lets in none.", {
+          iconHosts: ["https://cdn.faro.example"],
+          pageHosts: ["https://win.faro.example"],
         }),
       ),
     rating: z
@@ -784,10 +885,7 @@ export const publisherSchema = z
               abort: true,
             },
           )
-          .regex(DSN_PATTERN, {
-            error: (issue) =>
-              `${JSON.stringify(issue.input)} is not a DSN; expected https://key@host/project`,
-          })
+          .regex(DSN_PATTERN, { error: linkError("a DSN; expected https://key@host/project") })
           .meta(
             doc(
               "Where crash reports go: https://key@host/project.",
@@ -894,11 +992,63 @@ export function describeIssues(error: z.ZodError): string[] {
   return error.issues.map((issue) => {
     let message = issue.message;
     if (issue.code === "unrecognized_keys")
-      message = `unknown field ${issue.keys.map((k) => `"${k}"`).join(", ")}`;
-    else if (issue.code === "invalid_type" && issue.input === undefined)
-      message = `missing; expected ${issue.expected}`;
+      message = issue.keys.map((k) => unknownKey(k, knownKeysAt(issue.path))).join("; ");
+    else if (issue.code === "invalid_type") message = typeError(issue.input, issue.expected);
     return `${formatPath(issue.path)}: ${message}`;
   });
+}
+
+function unknownKey(key: string, known: string[]): string {
+  const near = closest(key, known);
+  return `unknown field "${key}"${near ? `; did you mean "${near}"?` : ""}`;
+}
+
+/** The fields of the mapping at `path` in the schema (through lists, optionals and defaults). */
+function knownKeysAt(path: readonly PropertyKey[]): string[] {
+  // biome-ignore lint/suspicious/noExplicitAny: walking zod's own definitions
+  let node: any = publisherSchema;
+  const unwrap = () => {
+    for (;;) {
+      const def = node?._zod?.def;
+      if (!def) return;
+      if (def.type === "optional" || def.type === "default" || def.type === "nullable") node = def.innerType;
+      else if (def.type === "pipe") node = def.in;
+      else return;
+    }
+  };
+  for (const key of path) {
+    unwrap();
+    const def = node?._zod?.def;
+    if (def?.type === "array" && typeof key === "number") node = def.element;
+    else if (def?.type === "object" && typeof key === "string") node = def.shape[key];
+    else if (def?.type === "record") node = def.valueType;
+    else return [];
+  }
+  unwrap();
+  const def = node?._zod?.def;
+  return def?.type === "object" ? Object.keys(def.shape) : [];
+}
+
+/** The known name a typo most likely meant, when one is near enough to be worth saying. */
+function closest(word: string, candidates: string[]): string | undefined {
+  let best: string | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const c of candidates) {
+    const d = editDistance(word.toLowerCase(), c.toLowerCase());
+    if (d < bestDistance) [best, bestDistance] = [c, d];
+  }
+  return bestDistance <= Math.max(2, Math.floor(word.length / 3)) ? best : undefined;
+}
+
+function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length];
 }
 
 export function publisherJsonSchema(): unknown {

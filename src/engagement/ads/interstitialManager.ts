@@ -20,6 +20,8 @@ export const DEFAULT_INTERSTITIAL_INTERVAL_MS = 240_000;
 export class InterstitialManager implements NavigationTracker {
   readonly networks: InterstitialAdNetwork[] = [];
   intervalMs = 0;
+  /** An interval the analytics answer gave outranks start-up's, whichever came first. */
+  private intervalFromAnswer = false;
   pendingNavigation: (() => void) | undefined;
   lastShownAtMs = 0;
   lastShownNetwork: InterstitialAdNetwork | undefined;
@@ -67,6 +69,17 @@ export class InterstitialManager implements NavigationTracker {
   }
 
   onNavigated(_target: ActivityConfig): void {}
+
+  /** Start-up's interval, unless the analytics answer has already set one. */
+  applyDefaultInterval(): void {
+    if (!this.intervalFromAnswer) this.intervalMs = DEFAULT_INTERSTITIAL_INTERVAL_MS;
+  }
+
+  /** The analytics answer's interval; it holds against start-up's default. */
+  applyAnswerInterval(ms: number): void {
+    this.intervalMs = ms;
+    this.intervalFromAnswer = true;
+  }
 
   /** Runs the held navigation, at most once. */
   runPendingNavigation(): void {

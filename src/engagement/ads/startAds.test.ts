@@ -78,6 +78,26 @@ describe("startAds", () => {
     expect(trackerKinds(s)).toEqual(["interstitials", "banners"]);
   });
 
+  it.each([
+    ["before the ads initialisation ends", 0],
+    ["after the ads initialisation", 5_000],
+  ])("keeps the interval of an analytics answer that arrives %s", async (_name, answerAfterMs) => {
+    const s = services("web");
+    s.platform.ads.initHangs = true;
+    s.platform.http.route = () =>
+      new Promise((resolve) =>
+        setTimeout(
+          () => resolve({ status: 200, body: '{"interstitialDelay": 60000}', headers: {} }),
+          answerAfterMs,
+        ),
+      );
+    const done = startAds(s);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await done;
+    await vi.advanceTimersByTimeAsync(answerAfterMs);
+    expect(s.interstitialManager?.intervalMs).toBe(60_000);
+  });
+
   it("reports a failing set-up once with its hint and still leaves the analytics client", async () => {
     const s = services("android");
     s.platform.device.androidApiLevel = () => Promise.reject(new Error("device info unavailable"));

@@ -7,7 +7,7 @@ import type { EngagementServices } from "../engagementScope";
 import { type AdInitializable, AdMobSdk, AdSdkRegistry } from "./adSdk";
 import { AdMobBannerNetwork } from "./bannerNetworkRegistry";
 import { AdMobInterstitialNetwork } from "./interstitialAdNetwork";
-import { DEFAULT_INTERSTITIAL_INTERVAL_MS, InterstitialManager } from "./interstitialManager";
+import { InterstitialManager } from "./interstitialManager";
 
 export const ADS_INIT_HINT_KEY = "Exception in ads initialization: ";
 
@@ -58,7 +58,7 @@ export async function startAds(
     if (interstitials.length > 0) {
       manager.networks.push(...interstitials);
       dispatcher.addTracker(manager);
-      manager.intervalMs = DEFAULT_INTERSTITIAL_INTERVAL_MS;
+      manager.applyDefaultInterval();
       for (const network of interstitials) {
         network.manager = manager;
         network.load();

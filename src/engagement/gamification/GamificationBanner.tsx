@@ -1,5 +1,6 @@
 import Close from "@mui/icons-material/Close";
 import { Box, Button, Card, IconButton, Typography } from "@mui/material";
+import { remOf } from "../../config/muiTheme";
 import type { FontsPort } from "../../platform/fonts/types";
 import { argbCss as cssColor } from "./colorText";
 import type { BannerContent } from "./gamificationConfig";
@@ -38,7 +39,7 @@ export function GamificationBanner({
             flex: 1,
             fontFamily: fonts.family(content.titleFont),
             color: cssColor(content.titleColor),
-            fontSize: content.titleSize,
+            fontSize: remOf(content.titleSize),
             fontWeight: 700,
           }}
         >
@@ -52,7 +53,7 @@ export function GamificationBanner({
         sx={{
           fontFamily: fonts.family(content.textFont),
           color: cssColor(content.textColor),
-          fontSize: content.textSize,
+          fontSize: remOf(content.textSize),
           fontWeight: 400,
         }}
       >
@@ -68,7 +69,7 @@ export function GamificationBanner({
             color: cssColor(content.buttonTextColor),
             borderRadius: 999,
             fontFamily: fonts.family(content.textFont),
-            fontSize: content.textSize,
+            fontSize: remOf(content.textSize),
             fontWeight: 600,
             textAlign: "center",
             textTransform: "none",

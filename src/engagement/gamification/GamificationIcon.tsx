@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
 import type { CSSProperties } from "react";
+import { remOf } from "../../config/muiTheme";
 import type { FontsPort } from "../../platform/fonts/types";
 import { argbCss as cssColor } from "./colorText";
 import type { IconContent } from "./gamificationConfig";
@@ -91,7 +92,7 @@ export function GamificationIcon({
         sx={{
           fontFamily: fonts.family(content.titleFont),
           color: cssColor(content.titleColor),
-          fontSize: content.titleSize,
+          fontSize: remOf(content.titleSize),
           fontWeight: 700,
         }}
       >

@@ -42,7 +42,9 @@ export function GamificationWebDialog({ url, close }: { url: string; close: () =
             right: 25,
             top: 65,
             bottom: 65,
+            // The toolkit keeps 32 px around a dialog of no set width; ours has its own insets.
             maxHeight: "none",
+            maxWidth: "none",
             borderRadius: "14px",
             overflow: "hidden",
             display: "flex",

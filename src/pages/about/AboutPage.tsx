@@ -82,7 +82,7 @@ export function AboutBody({ activity }: { activity: AboutActivityConfig }) {
             boxSizing: "border-box",
           }}
         >
-          <Typography variant="caption" component="p">
+          <Typography variant="labelSmall" component="p">
             {`VERSION ${config.builderVersion} / ${config.appVersion}`}
           </Typography>
           <Typography variant="h4" component="h1" sx={{ color: INK, textAlign: "center", mt: 2 }}>

@@ -61,7 +61,7 @@ describe("AboutBody", () => {
   it("shows the version line, the app and publisher texts and the three controls", () => {
     renderPage(() => <AboutBody activity={about} />);
     expect(screen.getByText(`VERSION ${config.builderVersion} / ${config.appVersion}`)).toBeInTheDocument();
-    expect(screen.getByText("VERSION 2.56.6 / 1.0")).toBeInTheDocument();
+    expect(screen.getByText("VERSION 2.56.6 / 1.0")).toHaveClass("MuiTypography-labelSmall");
     expect(screen.getByRole("heading", { name: config.appName })).toBeInTheDocument();
     expect(screen.getByText(about.publisherLine)).toBeInTheDocument();
     expect(screen.getByText(about.aboutDescription)).toBeInTheDocument();

@@ -1,5 +1,6 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { testSwitches } from "../testSwitches/web";
 import { TestBannerCreative, TestInterstitialCreative } from "./TestAdCreatives";
 import type {
   AdSize,
@@ -32,10 +33,12 @@ export interface TestAdsService extends AdsPort {
 const NO_FILL: LoadAdError = { code: 3, message: "No fill (test ads)" };
 const SHOW_FAILED: LoadAdError = { code: 1, message: "The test interstitial could not be shown" };
 
-/** Controls from the page address, so browser tests can steer the served app: ?testAds=failLoads,failShow */
+/**
+ * Controls from the page address, so browser tests can steer the served app:
+ * ?testAds=failLoads,failShow (on this machine only).
+ */
 function controlsFromAddress(): Partial<TestAdsControls> {
-  if (typeof location === "undefined") return {};
-  const params = new URLSearchParams(location.search);
+  const params = testSwitches();
   const flags = new Set((params.get("testAds") ?? "").split(","));
   const delay = Number(params.get("testAdsFillMs"));
   return {

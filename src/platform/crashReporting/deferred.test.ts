@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createDeferredCrashReporting, EARLY_ERROR_LIMIT, type UncaughtErrorSource } from "./deferred";
 import { FakeCrashReporting } from "./fake";
-import type { CrashReportingOptions } from "./types";
+import type { CrashReportingOptions, UncaughtSource } from "./types";
 
 const options: CrashReportingOptions = {
   dsn: "https://key@ingest.example/1",
@@ -15,7 +15,7 @@ const options: CrashReportingOptions = {
 function setup(loadFails?: Error) {
   const sdk = new FakeCrashReporting();
   let listeners = 0;
-  let raise: (error: unknown) => void = () => {};
+  let raise: (error: unknown, source: UncaughtSource) => void = () => {};
   const uncaught: UncaughtErrorSource = {
     listen(onError) {
       listeners++;
@@ -51,7 +51,7 @@ function setup(loadFails?: Error) {
     client,
     loaded,
     logged,
-    raise: (error: unknown) => raise(error),
+    raise: (error: unknown, source: UncaughtSource = "error") => raise(error, source),
     listeners: () => listeners,
     setNow: (ms: number) => {
       now = ms;
@@ -65,6 +65,7 @@ describe("crash reporting before its SDK has loaded", () => {
     await t.client.init(options);
     t.raise(new Error("thrown during the splash"));
     t.client.setUser("48213");
+    t.raise(new Error("a rejection nobody handled"), "rejection");
     t.client.setTag("appId", "com.example");
     t.client.captureException(new Error("caught with a page name"), "RadioActivityConfig");
     t.client.addNavigationBreadcrumb({ to: "/splash", action: "push" });
@@ -75,10 +76,12 @@ describe("crash reporting before its SDK has loaded", () => {
 
     await t.loaded();
     expect(t.sdk.options).toBe(options);
-    expect(t.sdk.sent.map((e) => [(e.error as Error).message, e.user, e.tags])).toEqual([
+    expect(t.sdk.sent.map((e) => [(e.error as Error).message, e.user, e.tags, e.handled])).toEqual([
       // The scope was set after this error happened, as it would have been with the SDK there.
-      ["thrown during the splash", undefined, undefined],
-      ["caught with a page name", "48213", { appId: "com.example", activity: "RadioActivityConfig" }],
+      // What nobody caught stays unhandled, so the session counts as crashed.
+      ["thrown during the splash", undefined, undefined, false],
+      ["a rejection nobody handled", "48213", undefined, false],
+      ["caught with a page name", "48213", { appId: "com.example", activity: "RadioActivityConfig" }, true],
     ]);
     // Each step keeps the time it happened, not the time the SDK arrived.
     expect(t.sdk.breadcrumbs).toEqual([

@@ -1,9 +1,15 @@
-import type { CrashHint, CrashReportingOptions, CrashReportingPort, NavigationBreadcrumb } from "./types";
+import type {
+  CrashHint,
+  CrashReportingOptions,
+  CrashReportingPort,
+  NavigationBreadcrumb,
+  UncaughtSource,
+} from "./types";
 
 /** Where uncaught errors come from before the SDK's own handlers are in place. */
 export interface UncaughtErrorSource {
   /** Starts reporting uncaught errors and unhandled rejections; returns the way to stop. */
-  listen(onError: (error: unknown) => void): () => void;
+  listen(onError: (error: unknown, source: UncaughtSource) => void): () => void;
 }
 
 export interface DeferredCrashReportingOptions {
@@ -27,6 +33,7 @@ type Pending =
   | { readonly kind: "user"; readonly id: string }
   | { readonly kind: "tag"; readonly key: string; readonly value: string }
   | { readonly kind: "error"; readonly error: unknown; readonly hint: CrashHint | undefined }
+  | { readonly kind: "uncaught"; readonly error: unknown; readonly source: UncaughtSource }
   | { readonly kind: "crumb"; readonly crumb: NavigationBreadcrumb };
 
 /**
@@ -42,10 +49,10 @@ export function createDeferredCrashReporting(options: DeferredCrashReportingOpti
   let gaveUp = false;
   let stopListening: (() => void) | null = null;
 
-  const keepError = (error: unknown, hint: CrashHint | undefined) => {
+  const keepError = (item: Pending & { kind: "error" | "uncaught" }) => {
     if (gaveUp || errorsKept >= EARLY_ERROR_LIMIT) return;
     errorsKept++;
-    pending.push({ kind: "error", error, hint });
+    pending.push(item);
   };
 
   async function start(init: CrashReportingOptions): Promise<void> {
@@ -77,6 +84,9 @@ export function createDeferredCrashReporting(options: DeferredCrashReportingOpti
         case "error":
           client.captureException(item.error, item.hint);
           break;
+        case "uncaught":
+          client.captureUncaught(item.error, item.source);
+          break;
         case "crumb":
           client.addNavigationBreadcrumb(item.crumb);
           break;
@@ -87,7 +97,9 @@ export function createDeferredCrashReporting(options: DeferredCrashReportingOpti
   return {
     async init(init: CrashReportingOptions) {
       if (real || stopListening || gaveUp) return;
-      stopListening = options.uncaught.listen((error) => keepError(error, undefined));
+      stopListening = options.uncaught.listen((error, source) =>
+        keepError({ kind: "uncaught", error, source }),
+      );
       void start(init);
     },
     setUser(id) {
@@ -100,7 +112,11 @@ export function createDeferredCrashReporting(options: DeferredCrashReportingOpti
     },
     captureException(error, hint) {
       if (real) real.captureException(error, hint);
-      else keepError(error, hint);
+      else keepError({ kind: "error", error, hint });
+    },
+    captureUncaught(error, source) {
+      if (real) real.captureUncaught(error, source);
+      else keepError({ kind: "uncaught", error, source });
     },
     addNavigationBreadcrumb(crumb) {
       if (real) real.addNavigationBreadcrumb(crumb);

@@ -4,6 +4,7 @@ import type {
   CrashReportingOptions,
   CrashReportingPort,
   NavigationBreadcrumb,
+  UncaughtSource,
 } from "./types";
 
 export interface FakeCrashEvent extends CrashEventTags {
@@ -11,6 +12,8 @@ export interface FakeCrashEvent extends CrashEventTags {
   readonly hint: CrashHint | undefined;
   readonly user: string | undefined;
   readonly release: string | undefined;
+  /** False for an error nobody caught. */
+  readonly handled: boolean;
 }
 
 /**
@@ -37,12 +40,18 @@ export class FakeCrashReporting implements CrashReportingPort {
     this.tags[key] = value;
   }
   captureException(error: unknown, hint?: CrashHint): void {
-    const event: CrashEventTags = Object.keys(this.tags).length ? { tags: { ...this.tags } } : {};
-    const kept = this.options?.beforeSend ? this.options.beforeSend(event, hint) : event;
-    if (kept === null) return;
-    this.sent.push({ ...kept, error, hint, user: this.user, release: this.options?.release });
+    this.keep(error, hint, true);
+  }
+  captureUncaught(error: unknown, _source: UncaughtSource): void {
+    this.keep(error, undefined, false);
   }
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void {
     this.breadcrumbs.push(crumb);
+  }
+  private keep(error: unknown, hint: CrashHint | undefined, handled: boolean): void {
+    const event: CrashEventTags = Object.keys(this.tags).length ? { tags: { ...this.tags } } : {};
+    const kept = this.options?.beforeSend ? this.options.beforeSend(event, hint) : event;
+    if (kept === null) return;
+    this.sent.push({ ...kept, error, hint, user: this.user, release: this.options?.release, handled });
   }
 }

@@ -14,8 +14,8 @@ const whenIdle = () => nextIdle(IDLE_WAIT_MS);
 
 const windowErrors: UncaughtErrorSource = {
   listen(onError) {
-    const onUncaught = (event: ErrorEvent) => onError(event.error ?? new Error(event.message));
-    const onRejection = (event: PromiseRejectionEvent) => onError(event.reason);
+    const onUncaught = (event: ErrorEvent) => onError(event.error ?? new Error(event.message), "error");
+    const onRejection = (event: PromiseRejectionEvent) => onError(event.reason, "rejection");
     window.addEventListener("error", onUncaught);
     window.addEventListener("unhandledrejection", onRejection);
     return () => {

@@ -1,3 +1,6 @@
+/** How an uncaught error reached the page. */
+export type UncaughtSource = "error" | "rejection";
+
 /** What comes with a captured error: a map of text values, or a single text (a page name). */
 export type CrashHint = Readonly<Record<string, string>> | string;
 
@@ -31,6 +34,11 @@ export interface CrashReportingPort {
   setUser(id: string): void;
   setTag(key: string, value: string): void;
   captureException(error: unknown, hint?: CrashHint): void;
+  /**
+   * An error nobody caught (thrown to the page or a rejection left alone), reported as
+   * unhandled so that the session counts as crashed.
+   */
+  captureUncaught(error: unknown, source: UncaughtSource): void;
   /** Kept with the client and sent with the next error reports, so they show the way there. */
   addNavigationBreadcrumb(crumb: NavigationBreadcrumb): void;
 }

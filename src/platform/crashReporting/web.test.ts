@@ -5,10 +5,13 @@ import { getAppConfig } from "../../config/generated";
 import { type AppConfig, releaseIdentifier } from "../../config/types";
 import { CrashReporter, configureCrashScope, startCrashReporting } from "../../telemetry/crashReporter";
 import { createFakePlatform } from "../../testing/fakePlatform";
+import { EARLY_ERROR_LIMIT } from "./deferred";
+import type { CrashReportingPort } from "./types";
 import { createWebCrashReporting } from "./web";
 
 interface SentEvent {
   readonly message: string | undefined;
+  readonly handled: boolean | undefined;
   readonly release: string;
   readonly user?: { id?: string };
   readonly tags?: Record<string, string>;
@@ -18,10 +21,11 @@ interface SentEvent {
 
 /** A loopback stand-in for the ingestion host: keeps every error event and session update. */
 const received: SentEvent[] = [];
-const sessions: { sid: string }[] = [];
+const sessions: { sid: string; status?: string }[] = [];
 let server: Server;
 let config: AppConfig;
 let reporter: CrashReporter;
+let sdkClient: CrashReportingPort;
 
 function eventsOf(envelope: string): SentEvent[] {
   const lines = envelope.split("\n").filter((l) => l.length > 0);
@@ -30,8 +34,11 @@ function eventsOf(envelope: string): SentEvent[] {
     const header = JSON.parse(lines[i]) as { type: string };
     if (header.type === "session") sessions.push(JSON.parse(lines[i + 1]) as { sid: string });
     if (header.type !== "event") continue;
-    const event = JSON.parse(lines[i + 1]) as SentEvent & { exception?: { values: { value: string }[] } };
-    events.push({ ...event, message: event.exception?.values[0]?.value });
+    const event = JSON.parse(lines[i + 1]) as SentEvent & {
+      exception?: { values: { value: string; mechanism?: { handled?: boolean } }[] };
+    };
+    const exception = event.exception?.values[0];
+    events.push({ ...event, message: exception?.value, handled: exception?.mechanism?.handled });
   }
   return events;
 }
@@ -53,7 +60,8 @@ beforeAll(async () => {
     crashReportSettings: { ...base.crashReportSettings, dsn: `http://pubkey@127.0.0.1:${port}/42` },
   };
 
-  const platform = { ...createFakePlatform(), crashReporting: createWebCrashReporting() };
+  sdkClient = createWebCrashReporting();
+  const platform = { ...createFakePlatform(), crashReporting: sdkClient };
   reporter = new CrashReporter(platform);
   const runner = vi.fn();
   await startCrashReporting(config, reporter, runner);
@@ -131,6 +139,24 @@ describe("crash reporting through the real SDK", () => {
       { to: "/dashboard_1", state: "push" },
       { from: "/dashboard_1", to: "/radioplayer_2", state: "push" },
     ]);
+  });
+});
+
+describe("errors that reached the page before the SDK", () => {
+  it("are all delivered when handed over at once, as unhandled, and the session counts as crashed", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.05);
+    const count = EARLY_ERROR_LIMIT;
+    for (let i = 0; i < count; i++) {
+      sdkClient.captureUncaught(new Error(`early ${i}`), i % 2 ? "error" : "rejection");
+    }
+    await vi.waitFor(
+      () => expect(received.filter((e) => e.message?.startsWith("early ")).length).toBe(count),
+      { timeout: 5000 },
+    );
+    expect(received.filter((e) => e.message?.startsWith("early ")).every((e) => e.handled === false)).toBe(
+      true,
+    );
+    await vi.waitFor(() => expect(sessions.at(-1)?.status).toBe("crashed"), { timeout: 5000 });
   });
 });
 

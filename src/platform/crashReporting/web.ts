@@ -10,9 +10,20 @@ import {
   setTag,
   setUser,
 } from "@sentry/browser";
-import type { CrashHint, CrashReportingOptions, CrashReportingPort } from "./types";
+import type { CrashHint, CrashReportingOptions, CrashReportingPort, UncaughtSource } from "./types";
 
 type Integration = Parameters<typeof addIntegration>[0];
+
+const UNCAUGHT_MECHANISM: Record<UncaughtSource, string> = {
+  error: "auto.browser.global_handlers.onerror",
+  rejection: "auto.browser.global_handlers.onunhandledrejection",
+};
+
+/**
+ * Reports the SDK may have in flight at once; it drops the rest. Its default (40) is below what
+ * the early buffer hands over in one go when the SDK arrives, with the session beside it.
+ */
+export const TRANSPORT_BUFFER_SIZE = 100;
 
 /**
  * Our navigator writes every route, dialogs included, to the browser history. Left to its
@@ -86,6 +97,7 @@ export function createWebCrashReporting(): CrashReportingPort {
         release: options.release,
         sampleRate: options.sampleRate,
         integrations: withOurNavigation,
+        transportOptions: { bufferSize: TRANSPORT_BUFFER_SIZE },
         beforeSend(event: ErrorEvent, hint: EventHint) {
           const data: unknown = hint.data;
           const ourHint = isHint(data) ? data : undefined;
@@ -106,6 +118,11 @@ export function createWebCrashReporting(): CrashReportingPort {
     },
     captureException(error, hint) {
       captureException(error, hint === undefined ? undefined : { data: hint });
+    },
+    captureUncaught(error, source) {
+      // As the SDK's own global handlers mark what they catch, for errors that reached the
+      // page before those handlers were there.
+      captureException(error, { mechanism: { handled: false, type: UNCAUGHT_MECHANISM[source] } });
     },
     addNavigationBreadcrumb({ from, to, action, atMs }) {
       addBreadcrumb({

@@ -1,3 +1,4 @@
+import { testSwitches } from "../testSwitches/web";
 import { DEFAULT_MAX_BODY_BYTES, type HttpPort, type HttpRequest, NetworkError, utf8Prefix } from "./types";
 
 /** Reads at most `limit` bytes of the body, then hangs up on the rest. */
@@ -56,11 +57,11 @@ export function createWebHttp(): HttpPort {
 }
 
 /**
- * With ?testGamification=network in the start address, the promotion's configuration is asked
- * of the app's own origin (where the browser suite answers it) instead of the in-app sample.
- * Its requests are relative paths, so the address cannot send them anywhere else.
+ * With ?testGamification=network in the start address of an app served from this machine, the
+ * promotion's configuration is asked of the app's own origin (where the browser suite answers
+ * it) instead of the in-app sample. Its requests are relative paths, so the address cannot send
+ * them anywhere else.
  */
 export function testGamificationHttp(http: HttpPort): HttpPort | undefined {
-  if (typeof location === "undefined") return undefined;
-  return new URLSearchParams(location.search).get("testGamification") === "network" ? http : undefined;
+  return testSwitches().get("testGamification") === "network" ? http : undefined;
 }

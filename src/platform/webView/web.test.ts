@@ -113,6 +113,29 @@ describe("createWebWebView", () => {
     expect(probe()!.data).toBe("https://nowhere.invalid/");
   });
 
+  it("reloads a page that loaded without probing it again, and probes again after a failure", () => {
+    const { frame, events, controller, probe } = create("https://site.example/terms");
+    probe()!.dispatchEvent(new Event("load"));
+    frame.dispatchEvent(new Event("load"));
+    events.length = 0;
+    controller().reload();
+    // One request for the page: the frame's own.
+    expect(probe()).toBeNull();
+    frame.dispatchEvent(new Event("load"));
+    expect(events).toEqual(["progress 10", "progress 100", "stop https://site.example/terms"]);
+
+    vi.useFakeTimers();
+    try {
+      controller().reload();
+      vi.advanceTimersByTime(5000);
+      expect(events.at(-1)).toBe("error https://site.example/terms timed out");
+      controller().reload();
+      expect(probe()!.data).toBe("https://site.example/terms");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("fails a page that never finishes loading", async () => {
     vi.useFakeTimers();
     try {
@@ -125,9 +148,9 @@ describe("createWebWebView", () => {
     }
   });
 
-  it("frames without probes once our own policy turns out to forbid them", () => {
+  it("frames an address our own policy refused to probe, and probes the next one again", () => {
     const port = createWebWebView({ loadTimeoutMs: 5000, assetBase: "/" });
-    const first = create("https://site.example/a", false, port);
+    const first = create("https://promo.example/a", false, port);
     first.probe()!.dispatchEvent(new Event("error"));
     first.controller().loadAssetFile("assets/error_page.html");
     // The browser reports the violation after the probe's error.
@@ -136,11 +159,15 @@ describe("createWebWebView", () => {
       .contentDocument!.dispatchEvent(
         Object.assign(new Event("securitypolicyviolation"), { effectiveDirective: "object-src" }),
       );
-    expect(first.frame.getAttribute("src")).toBe("https://site.example/a");
+    expect(first.frame.getAttribute("src")).toBe("https://promo.example/a");
+    expect(first.probe()).toBeNull();
     first.handle.dispose();
-    const second = create("https://site.example/b", false, port);
-    expect(second.probe()).toBeNull();
-    expect(second.frame.getAttribute("src")).toBe("https://site.example/b");
+    // A terms page that refuses to be framed still fails its probe and gets our page, not the browser's.
+    const second = create("https://site.example/terms", false, port);
+    expect(second.probe()!.data).toBe("https://site.example/terms");
+    second.probe()!.dispatchEvent(new Event("error"));
+    expect(second.events.at(-1)).toMatch(/^error https:\/\/site\.example\/terms /);
+    expect(second.frame.getAttribute("src")).toBeNull();
   });
 
   it("runs a handler only for messages from its own frame", () => {

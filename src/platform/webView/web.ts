@@ -33,7 +33,9 @@ function parseUrl(url: string): URL | undefined {
  *   origins. An object element loading the same address fires "error" in exactly those cases,
  *   so each address is first loaded by a hidden object probe (in a frame sandboxed without
  *   scripts, so the probed page never runs), which is removed as soon as it answers, and only
- *   an address that loaded there goes to the frame. The frame also gets a timeout to load.
+ *   an address that loaded there goes to the frame; loading again an address that loaded
+ *   in both is not probed again, so a Reload costs the page one request. The frame also gets a
+ *   timeout to load.
  *   The probe makes no request the policy's connect-src would have to allow, but its
  *   object-src must allow what frame-src allows;
  * - where the frame is: the sandbox makes every page in it cross-origin to us, so a link
@@ -45,9 +47,6 @@ function parseUrl(url: string): URL | undefined {
 export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
   const loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
   const assetBase = options.assetBase ?? import.meta.env.BASE_URL ?? "/";
-  // A deployment whose Content-Security-Policy forbids objects makes every probe fail; the
-  // first violation report tells us, and from then on addresses are framed without a probe.
-  let probesBlocked = false;
 
   return {
     create(host, initialUrl, viewOptions, callbacks): WebViewHandle {
@@ -68,6 +67,13 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
       let timer: ReturnType<typeof setTimeout> | undefined;
       // What the frame is loading now: a page of the outside world or one of our assets.
       let pending: { kind: "page" | "asset"; url: string; generation: number } | undefined;
+      /** Whether a document we sent the frame to has loaded there (from then on, loads replace it). */
+      let frameShowedDocument = false;
+      /**
+       * The address the probe and the frame last both loaded: loading it again (Reload) needs no
+       * second probe, so it costs the page one request, not two. After a failure it is probed again.
+       */
+      let verified: string | undefined;
 
       const clearTimer = () => {
         if (timer !== undefined) clearTimeout(timer);
@@ -78,6 +84,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         if (disposed || gen !== generation) return;
         clearTimer();
         pending = undefined;
+        verified = undefined;
         callbacks.onLoadError(url, message);
       };
 
@@ -91,11 +98,13 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         probe = undefined;
       };
 
+      // A policy that refuses the probe's object (one that forbids objects, or this address's host)
+      // says nothing of the address, so that one load is framed without a probe. Only that load:
+      // the next address is probed again, so a page that refuses framing still shows our page.
       const onPolicyViolation = (event: SecurityPolicyViolationEvent) => {
         if (event.effectiveDirective !== "object-src" && event.violatedDirective !== "object-src") return;
-        probesBlocked = true;
-        // That probe failed for our own policy, not for the address: frame it after all.
-        if (!disposed && probeFailure !== undefined && probeFailure === lastPageLoad) loadPage(currentUrl);
+        if (!disposed && probeFailure !== undefined && probeFailure === lastPageLoad)
+          loadPage(currentUrl, false);
       };
 
       /**
@@ -124,12 +133,30 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         return probeBox.contentDocument ?? undefined;
       };
 
-      const frameAddress = (url: string, src: string, gen: number) => {
-        pending = { kind: "page", url, generation: gen };
+      /**
+       * Points the frame at an address. Once a document of ours has loaded there, a plain `src`
+       * change would add an entry to the browser's history (and Back would walk through every
+       * reload); the frame's location is replaced instead, which its cross-origin window allows.
+       */
+      const navigateFrame = (src: string) => {
+        const win = frame.contentWindow;
+        if (frameShowedDocument && win) {
+          try {
+            win.location.replace(src);
+            return;
+          } catch {
+            // A window that refuses it still takes the address the usual way.
+          }
+        }
         frame.src = src;
       };
 
-      const loadPage = (url: string) => {
+      const frameAddress = (url: string, src: string, gen: number) => {
+        pending = { kind: "page", url, generation: gen };
+        navigateFrame(src);
+      };
+
+      const loadPage = (url: string, probeFirst = true) => {
         const gen = ++generation;
         lastPageLoad = gen;
         clearTimer();
@@ -148,7 +175,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         }, loadTimeoutMs);
         const src = new URL(parsed.href);
         if (viewOptions.clearCache) src.searchParams.set(CACHE_BUST_PARAM, String(Date.now()));
-        const box = probesBlocked ? undefined : probeDocument();
+        const box = probeFirst && verified !== parsed.href ? probeDocument() : undefined;
         if (!box?.body) {
           frameAddress(parsed.href, src.href, gen);
           return;
@@ -177,6 +204,8 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
         const done = pending;
         if (done.generation !== generation) return;
         clearTimer();
+        frameShowedDocument = true;
+        if (done.kind === "page") verified = done.url;
         // `pending` stays: a link followed inside the frame fires "load" again and reports the same way.
         callbacks.onProgressChanged(100);
         callbacks.onLoadStop(done.url);
@@ -196,7 +225,7 @@ export function createWebWebView(options: WebWebViewOptions = {}): WebViewPort {
           const base = assetBase.endsWith("/") ? assetBase : `${assetBase}/`;
           const src = `${base}${assetKey.replace(/^\/+/, "")}`;
           pending = { kind: "asset", url: src, generation: gen };
-          frame.src = src;
+          navigateFrame(src);
         },
         addJavaScriptHandler(name, callback) {
           handlers.set(name, callback);
