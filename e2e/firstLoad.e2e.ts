@@ -116,7 +116,7 @@ describe("first load", () => {
     await expect.poll(() => early().length, { timeout: 20_000 }).toBe(EARLY_ERROR_LIMIT);
     expect(early().every((e) => e.handled === false)).toBe(true);
     await expect.poll(() => sessions.at(-1)?.status, { timeout: 10_000 }).toBe("crashed");
-    await page.waitForTimeout(1000);
+    await networkQuiet(page);
     expect(early()).toHaveLength(EARLY_ERROR_LIMIT);
   });
 

@@ -200,7 +200,7 @@ describe("promotion element", () => {
     const named = await stationPath(page, 1);
     paths = [named];
     await page.clock.fastForward("05:01");
-    await page.waitForTimeout(500);
+    await networkQuiet(page);
     await tiles(page).nth(1).click();
     await page.waitForURL((url) => url.pathname === named, { timeout: 10_000 });
     const card = topPage(page).getByRole("region", { name: "Win tickets" });
