@@ -4,7 +4,6 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { appShellPlugin } from "./tools/appShellPlugin";
 import { retryableImportPlugin } from "./tools/retryableImportPlugin";
-import { streamLibraryPlugin } from "./tools/streamLibraryPlugin";
 
 /**
  * Stamps the page with APP_BUILD_ID when the deployment sets one, so that a listener's support
@@ -24,7 +23,6 @@ function buildIdPlugin(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    streamLibraryPlugin(),
     retryableImportPlugin(),
     appShellPlugin(),
     buildIdPlugin(),

@@ -61,19 +61,29 @@ export async function startServers({ realPeers = false, noBurstMount = false } =
   }
   const app = await startStaticServer({
     port: 0,
-    connectSources: ["http://127.0.0.1:8100", "http://127.0.0.1:8101"],
+    // 8102: the stream matrix's own server of the old `ICY 200 OK` kind.
+    // 8444: the slow-network bench's HTTPS front behind its delaying proxy.
+    connectSources: [
+      "http://127.0.0.1:8100",
+      "http://127.0.0.1:8101",
+      "http://127.0.0.1:8102",
+      "https://127.0.0.1:8444",
+    ],
   });
   stops.push(app.close);
   let icecastUrl = null;
   let nginxUrl = null;
   /** @type {string | null} */
   let icecastNoBurstMount = null;
+  /** @type {string | null} */
+  let icecastAdminAuth = null;
   if (realPeers) {
     const peers = await startRealPeers(LIVE_FIXTURE, () => {}, { noBurstMount });
     stops.push(peers.stop);
     icecastUrl = peers.icecastUrl;
     nginxUrl = peers.nginxUrl;
     icecastNoBurstMount = peers.noBurstMount;
+    icecastAdminAuth = peers.adminAuth;
     if (peers.nginxSkipReason && !peers.icecastSkipReason)
       console.log(`bench: no CORS front: ${peers.nginxSkipReason}`);
     if (peers.icecastSkipReason) console.log(`bench: no real Icecast: ${peers.icecastSkipReason}`);
@@ -85,6 +95,7 @@ export async function startServers({ realPeers = false, noBurstMount = false } =
     icecastUrl,
     nginxUrl,
     icecastNoBurstMount,
+    icecastAdminAuth,
     close: async () => {
       for (const stop of stops.reverse()) await stop().catch(() => {});
     },

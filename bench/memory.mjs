@@ -4,8 +4,11 @@
 // and seconds of audio the media elements still hold buffered. Only elements playing the station's
 // own audio (a MediaSource or the stream's URL) count as playing, never a placeholder clip.
 // The default is the real 10 minutes; --minutes 2 gives a quick look (samples after 1 and 2 min).
+// It also prints the page's event listener count (Chromium's own figure); --listeners adds which
+// code added the listeners still registered, by place of the call, and how each place grew.
 //
 //   node bench/memory.mjs [--minutes 10] [--route /radioplayer_…] [--selector '[aria-label="Play"]']
+//                         [--listeners]
 
 import { readdirSync, readFileSync } from "node:fs";
 import { chromium } from "playwright-core";
@@ -26,6 +29,79 @@ const firstSampleMin = Math.min(1, minutes / 2);
 const selector = arg("selector", '[aria-label="Play"]');
 const route = arg("route", stations().find((s) => s.streams.length > 0)?.path ?? "/");
 const station = stations().find((s) => s.path === route);
+const byPlace = process.argv.includes("--listeners");
+
+/**
+ * Init script: counts the listeners still registered on every EventTarget, by the place in the
+ * code that added them (the first stack frame outside this script), so growth can be traced to
+ * its source. A `once` listener counts until it fires.
+ */
+function listenerPlacesInPage() {
+  const live = new Map();
+  const keys = new WeakMap();
+  const place = () => {
+    const lines = (new Error().stack ?? "").split("\n").slice(3);
+    const frame = lines.find((l) => !l.includes("listenerPlacesInPage")) ?? "?";
+    return frame
+      .trim()
+      .replace(/^at /, "")
+      .replace(/\?[^:)]*/, "");
+  };
+  const bump = (key, by) => live.set(key, (live.get(key) ?? 0) + by);
+  const registered = new WeakMap();
+  const idOf = (target, type, listener, options) => {
+    const capture = typeof options === "boolean" ? options : Boolean(options?.capture);
+    let perTarget = registered.get(target);
+    if (!perTarget) {
+      perTarget = new Map();
+      registered.set(target, perTarget);
+    }
+    return { perTarget, id: `${type}|${capture}`, listener };
+  };
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (listener) {
+      const { perTarget, id } = idOf(this, type, listener, options);
+      const list = perTarget.get(id) ?? new Map();
+      perTarget.set(id, list);
+      if (!list.has(listener)) {
+        const key = `${this.constructor?.name ?? "?"} ${type} ← ${place()}`;
+        list.set(listener, key);
+        bump(key, 1);
+        if (typeof options === "object" && options?.once) {
+          const wrapped = function (...args) {
+            if (list.get(listener) === key) {
+              list.delete(listener);
+              bump(key, -1);
+            }
+            return typeof listener === "function"
+              ? listener.apply(this, args)
+              : listener.handleEvent(...args);
+          };
+          keys.set(listener, wrapped);
+          return add.call(this, type, wrapped, options);
+        }
+      }
+    }
+    return add.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    if (listener) {
+      const { perTarget, id } = idOf(this, type, listener, options);
+      const list = perTarget.get(id);
+      const key = list?.get(listener);
+      if (key) {
+        list.delete(listener);
+        bump(key, -1);
+      }
+      const wrapped = keys.get(listener);
+      if (wrapped) return remove.call(this, type, wrapped, options);
+    }
+    return remove.call(this, type, listener, options);
+  };
+  window.__listenerPlaces = () => Object.fromEntries(live);
+}
 const executablePath = findChromium();
 if (!executablePath) {
   console.error("memory: no Chromium found; install Debian's chromium or set CHROMIUM_PATH");
@@ -79,6 +155,7 @@ try {
     serviceWorkers: "block",
   });
   await context.addInitScript(MEDIA_PROBE_SCRIPT);
+  if (byPlace) await context.addInitScript(listenerPlacesInPage);
   const page = await context.newPage();
   const control = await openStation(page, servers.appUrl, route, selector, station?.name);
   await control.click({ timeout: 10_000 });
@@ -102,7 +179,14 @@ try {
       }
       return { buffered, playing };
     }, STREAM_SOURCE);
-    return { heap: metric("JSHeapUsedSize"), rss: treeRss(server.process().pid), ...media };
+    const places = byPlace ? await page.evaluate(() => window.__listenerPlaces?.() ?? {}) : {};
+    return {
+      heap: metric("JSHeapUsedSize"),
+      listeners: metric("JSEventListeners"),
+      rss: treeRss(server.process().pid),
+      places,
+      ...media,
+    };
   };
 
   const started = Date.now();
@@ -120,6 +204,21 @@ try {
     `  Chromium resident memory  ${mb(a.rss)} -> ${mb(b.rss)}  growth ${a.rss === null ? "n/a" : mb(b.rss - a.rss)}`,
   );
   console.log(`  audio held buffered       ${a.buffered.toFixed(0)} s -> ${b.buffered.toFixed(0)} s`);
+  console.log(
+    `  event listeners           ${a.listeners} -> ${b.listeners}  growth ${b.listeners - a.listeners}`,
+  );
+  if (byPlace) {
+    const grown = Object.keys(b.places)
+      .map((key) => ({ key, from: a.places[key] ?? 0, to: b.places[key] }))
+      .filter((p) => p.to !== p.from)
+      .sort((x, y) => y.to - y.from - (x.to - x.from))
+      .slice(0, 10);
+    console.log(
+      grown.length ? "  listeners that grew, by where they were added:" : "  no place's listeners grew",
+    );
+    for (const p of grown)
+      console.log(`    ${String(p.from).padStart(5)} -> ${String(p.to).padEnd(5)} ${p.key}`);
+  }
   console.log(
     `  stream elements playing   ${a.playing} -> ${b.playing}${b.playing === 0 ? "  (playback stopped: figures are not meaningful)" : ""}`,
   );

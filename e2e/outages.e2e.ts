@@ -45,8 +45,12 @@ describe("a stream that goes away", () => {
     expect(await waitForAudio(page)).toBe(true);
 
     proxy.cut();
-    // The reconnects are spent after about twenty seconds.
-    await radio.getByRole("button", { name: "Play" }).waitFor({ timeout: 45_000 });
+    // Still trying half a minute on, and shown as trying.
+    await page.waitForTimeout(30_000);
+    expect(await radio.getByRole("button", { name: "Pause" }).count()).toBe(1);
+    expect(await ring(radio)).toBe("spinning");
+    // The reconnects are spent after about two minutes.
+    await radio.getByRole("button", { name: "Play" }).waitFor({ timeout: 130_000 });
     await expect.poll(() => ring(radio), { timeout: 5_000 }).toBe("full");
     expect(await soundingCount(page)).toBe(0);
     expect(await radio.getByRole("button", { name: "Sleep timer" }).isDisabled()).toBe(true);
@@ -61,7 +65,7 @@ describe("a stream that goes away", () => {
     await again.getByRole("button", { name: "Pause" }).waitFor();
     await expectOneStream(page);
     expect(pageErrors(page)).toEqual([]);
-  }, 120_000);
+  }, 240_000);
 
   it.each([
     ["a server restart of 7 s behind a front that ends the response cleanly", true, 7_000],
@@ -91,6 +95,26 @@ describe("a stream that goes away", () => {
     },
     90_000,
   );
+
+  it("an outage of a minute is ridden out, the ring spinning meanwhile, without hammering the server", async () => {
+    const page = await noticiasThroughProxy();
+    const radio = await openStation(page, NOTICIAS.name);
+    await radio.getByRole("button", { name: "Play" }).click();
+    expect(await waitForAudio(page)).toBe(true);
+    const before = proxy.requests;
+
+    proxy.cut();
+    await page.waitForTimeout(58_000);
+    expect(await radio.getByRole("button", { name: "Pause" }).count()).toBe(1);
+    expect(await ring(radio)).toBe("spinning");
+    proxy.restore();
+    // The next try is at most one back-off step (ten seconds) away.
+    expect(await waitForAudio(page, 15_000)).toBe(true);
+    await expect.poll(() => ring(radio), { timeout: 5_000 }).toBe("full");
+    await expectOneStream(page);
+    // About one try per ten seconds once the outage is long.
+    expect(proxy.requests - before).toBeLessThan(16);
+  }, 120_000);
 
   it("a response that simply ends gets sound back at once", async () => {
     const page = await noticiasThroughProxy();

@@ -110,7 +110,7 @@ describe("a station from the dashboard", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it("opens a station without making the stream library's audio context, which waits for its first use", async () => {
+  it("opens and plays an MP3 station without making the stream library's audio context, which MediaSource never needs", async () => {
     const page = await newAppPage({
       path: NO_INTERSTITIALS,
       beforeLoad: async (p) => {
@@ -134,9 +134,11 @@ describe("a station from the dashboard", () => {
     await radio.getByRole("button", { name: "Play" }).click();
     expect(await waitForAudio(page)).toBe(true);
     expect(await audioContexts(page)).toBe(0);
-    // The library's own unlock (for streams only Web Audio can play) still comes with the next tap.
+    // Nor in the taps after: the library makes one only for streams that MediaSource cannot play.
     await radio.getByRole("button", { name: "Pause" }).click();
-    await expect.poll(() => audioContexts(page)).toBe(1);
+    await radio.getByRole("button", { name: "Play" }).click();
+    expect(await waitForAudio(page)).toBe(true);
+    expect(await audioContexts(page)).toBe(0);
   });
 
   it("falls back to the second link when the first one is dead", async () => {

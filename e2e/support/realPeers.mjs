@@ -6,6 +6,11 @@
 // On request a second mount, /live-noburst.mp3, carries the same audio with <burst-size>0</burst-size>:
 // a listener then gets audio only as fast as the source sends it, as on stations that turn the
 // connect burst off.
+//
+// The other kinds of stream stations serve come through the same front: Ogg Opus, Ogg Vorbis
+// and FLAC in Ogg mounts (titles in their Ogg comments), PLS and M3U documents, a live DASH
+// stream without UTCTiming (ffmpeg's DASH muxer) and a live HLS stream with ID3 titles, all
+// under /kinds/ on the front (STREAM_KINDS).
 
 import { execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
@@ -22,6 +27,7 @@ import {
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { startHlsId3Feed } from "./hlsId3Feed.mjs";
 
 export const ICECAST_PORT = 8100;
 export const NGINX_PORT = 8101;
@@ -30,6 +36,24 @@ export const LIVE_MOUNT = "/live.mp3";
 export const NO_BURST_MOUNT = "/live-noburst.mp3";
 export const LIVE_NAME = "Prueba en Vivo";
 export const FIRST_LIVE_TITLE = "Banda de Prueba - Canción inicial";
+
+/** What the Ogg mounts' comments say: the title a listener should see is "artist - title". */
+export const OGG_ARTIST = "Conjunto Ogg";
+export const OGG_TITLE = "Tema con ñ";
+
+/** Paths on the front (nginx) of the other kinds of stream; see the top of this file. */
+export const STREAM_KINDS = {
+  opus: "/live.opus",
+  vorbis: "/live.ogg",
+  flac: "/live-flac.ogg",
+  /** PLS (audio/x-scpls): a dead link first, then the MP3 mount. */
+  pls: "/kinds/radio.pls",
+  /** Extended M3U served as application/octet-stream: known by its first bytes only. */
+  m3u: "/kinds/radio-m3u.bin",
+  dash: "/kinds/dash/live.mpd",
+  /** Live HLS whose segments carry ID3 titles "Banda HLS - Tema N". */
+  hls: "/kinds/hls/live.m3u8",
+};
 
 /**
  * @typedef {object} RealPeers
@@ -119,7 +143,7 @@ function icecastConfig(dir, source, admin, noBurst) {
   <hostname>127.0.0.1</hostname>
   <limits>
     <clients>100</clients>
-    <sources>4</sources>
+    <sources>10</sources>
     <queue-size>524288</queue-size>
     <client-timeout>30</client-timeout>
     <header-timeout>15</header-timeout>
@@ -168,6 +192,8 @@ function icecastConfig(dir, source, admin, noBurst) {
 
 /** @param {string} dir */
 function nginxConfig(dir) {
+  const cors = `add_header Access-Control-Allow-Origin "*" always;
+      add_header Access-Control-Expose-Headers "Date, Content-Type" always;`;
   const expose = "icy-br, icy-description, icy-genre, icy-metaint, icy-name, icy-pub, icy-url, Content-Type";
   return `daemon off;
 worker_processes 1;
@@ -184,6 +210,26 @@ http {
   scgi_temp_path ${join(dir, "nginx-tmp", "scgi")};
   server {
     listen 127.0.0.1:${NGINX_PORT};
+    location /kinds/ {
+      alias ${join(dir, "kinds")}/;
+      types {
+        audio/x-scpls pls;
+        application/octet-stream bin;
+        application/dash+xml mpd;
+        audio/mp4 m4s mp4;
+        application/vnd.apple.mpegurl m3u8;
+        audio/aac aac;
+      }
+      if ($request_method = OPTIONS) {
+        add_header Access-Control-Allow-Origin "*" always;
+        add_header Access-Control-Allow-Methods "GET, HEAD, OPTIONS" always;
+        add_header Access-Control-Allow-Headers "Icy-MetaData, Range" always;
+        add_header Access-Control-Max-Age 600 always;
+        return 204;
+      }
+      add_header Cache-Control "no-cache" always;
+      ${cors}
+    }
     location / {
       if ($request_method = OPTIONS) {
         add_header Access-Control-Allow-Origin "*" always;
@@ -207,6 +253,43 @@ http {
   }
 }
 `;
+}
+
+/**
+ * The documents and segmented streams the front serves under /kinds/.
+ * @param {string} dir @param {string} ffmpeg @param {string} fixture
+ * @param {import("node:child_process").ChildProcess[]} procs @param {(line: string) => void} log
+ * @returns {() => void} stops the HLS feed's timer
+ */
+function startStaticKinds(dir, ffmpeg, fixture, procs, log) {
+  const kinds = join(dir, "kinds");
+  mkdirSync(join(kinds, "dash"), { recursive: true });
+  chmodSync(kinds, 0o755);
+  const front = `http://127.0.0.1:${NGINX_PORT}`;
+  writeFileSync(
+    join(kinds, "radio.pls"),
+    `[playlist]\nNumberOfEntries=2\nFile1=${front}/kinds/missing.mp3\nTitle1=Gone\nFile2=${front}${LIVE_MOUNT}\nTitle2=${LIVE_NAME}\nVersion=2\n`,
+  );
+  writeFileSync(join(kinds, "radio-m3u.bin"), `#EXTM3U\n#EXTINF:-1,${LIVE_NAME}\n${front}${LIVE_MOUNT}\n`);
+  // ffmpeg's DASH muxer writes a dynamic manifest with no UTCTiming unless told of a time source.
+  const dash = spawn(
+    ffmpeg,
+    [
+      ...["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", fixture],
+      ...["-c:a", "aac", "-b:a", "64k", "-f", "dash", "-seg_duration", "2", "-window_size", "6"],
+      ...["-use_template", "1", "-use_timeline", "1", join(kinds, "dash", "live.mpd")],
+    ],
+    { stdio: ["ignore", "ignore", "pipe"] },
+  );
+  procs.push(dash);
+  dash.stderr?.on("data", (d) => log(`ffmpeg dash: ${d.toString().trim()}`));
+  const hls = startHlsId3Feed({
+    ffmpeg,
+    fixture,
+    dir: join(kinds, "hls"),
+    titleOf: (n) => ({ artist: "Banda HLS", title: `Tema ${Math.floor(n / 3)}` }),
+  });
+  return hls.stop;
 }
 
 /**
@@ -244,8 +327,10 @@ export async function startRealPeers(fixture, log, { noBurstMount = false } = {}
     for (const p of procs) if (p.exitCode === null) p.kill("SIGKILL");
   };
   process.once("exit", killAll);
+  let stopKinds = () => {};
   const stop = async () => {
     process.off("exit", killAll);
+    stopKinds();
     for (const p of [...procs].reverse()) await stopProcess(p);
     rmSync(dir, { recursive: true, force: true });
   };
@@ -270,14 +355,17 @@ export async function startRealPeers(fixture, log, { noBurstMount = false } = {}
     const icecastUrl = `http://127.0.0.1:${ICECAST_PORT}`;
     await waitFor("icecast", async () => (await fetch(`${icecastUrl}/status-json.xsl`)).ok, 15000, ice);
 
-    /** @param {string} mount */
-    const startFeed = async (mount) => {
+    const MP3 = ["-c:a", "copy", "-content_type", "audio/mpeg", "-f", "mp3"];
+    const oggTags = ["-metadata", `artist=${OGG_ARTIST}`, "-metadata", `title=${OGG_TITLE}`];
+    /** @param {string} mount @param {string[]} [encode] */
+    const startFeed = async (mount, encode = MP3) => {
       const feed = spawn(
         ffmpeg,
         [
           ...["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", fixture],
-          ...["-c:a", "copy", "-content_type", "audio/mpeg", "-ice_name", LIVE_NAME, "-ice_genre", "Pruebas"],
-          ...["-ice_description", "ffmpeg source for the browser tests", "-ice_public", "1", "-f", "mp3"],
+          ...encode,
+          ...["-ice_name", LIVE_NAME, "-ice_genre", "Pruebas"],
+          ...["-ice_description", "ffmpeg source for the browser tests", "-ice_public", "1"],
           `icecast://source:${sourcePassword}@127.0.0.1:${ICECAST_PORT}${mount}`,
         ],
         { stdio: ["ignore", "ignore", "pipe"] },
@@ -296,6 +384,13 @@ export async function startRealPeers(fixture, log, { noBurstMount = false } = {}
     };
     await startFeed(LIVE_MOUNT);
     if (noBurstMount) await startFeed(NO_BURST_MOUNT);
+    const ogg = ["-content_type", "audio/ogg", "-f", "ogg", ...oggTags];
+    await Promise.all([
+      startFeed(STREAM_KINDS.opus, ["-c:a", "libopus", "-b:a", "64k", ...ogg]),
+      startFeed(STREAM_KINDS.vorbis, ["-c:a", "libvorbis", "-q:a", "2", ...ogg]),
+      startFeed(STREAM_KINDS.flac, ["-c:a", "flac", "-ar", "22050", ...ogg]),
+    ]);
+    stopKinds = startStaticKinds(dir, ffmpeg, fixture, procs, log);
     const adminAuth = `admin:${adminPassword}`;
     await setIcecastTitle(icecastUrl, adminAuth, FIRST_LIVE_TITLE);
 

@@ -39,8 +39,8 @@ describe("RadioPlayerController creation and links", () => {
     expect(state.selectedItem).toBe(state.tracks[0]);
     expect(state).toMatchObject({ isActive: false, playing: false, processingState: "idle" });
     expect(world.platform.audioService.initCount).toBe(0);
-    // Ready for the tap, without a player or a connection yet.
-    expect(world.platform.audioPlayer.prepareCount).toBe(1);
+    // Ready for the tap, without a player yet; the first link's server is warmed for it.
+    expect(world.platform.audioPlayer.preparedLinks).toEqual([[state.tracks[0].id]]);
     expect(world.platform.audioPlayer.players).toEqual([]);
   });
 
@@ -57,7 +57,8 @@ describe("RadioPlayerController creation and links", () => {
     controller.open();
     await settle();
     expect(controller.value).toMatchObject({ tracksStatus: TracksStatus.tracksLoaded, isActive: true });
-    expect(world.platform.audioPlayer.prepareCount).toBe(1);
+    expect(world.platform.audioPlayer.prepareCount).toBe(2);
+    expect(world.platform.audioPlayer.preparedLinks).toHaveLength(1);
     controller.close();
     controller.open();
     world.activePlayer.set("/elsewhere");

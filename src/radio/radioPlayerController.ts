@@ -127,6 +127,8 @@ export class RadioPlayerController {
     const result = await resolveLinks(this.activity.streams, this.platform.log);
     if (result.status === TracksStatus.tracksLoaded) {
       this.publish({ tracksStatus: result.status, tracks: result.tracks, selectedItem: result.tracks[0] });
+      // The link a tap on play starts: its server's connection is made while the listener looks.
+      if (!this.closed) this.platform.audioPlayer.prepare([result.tracks[0].id]);
     } else {
       this.publish({ tracksStatus: result.status, error: result.error });
     }

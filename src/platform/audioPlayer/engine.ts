@@ -24,6 +24,21 @@ export interface FailureKind {
   readonly plainFallback?: boolean;
   /** The engine already rode out the drop with its own reconnects. */
   readonly retried?: boolean;
+  /** The link is not this engine's kind of stream: it plays on that engine. */
+  readonly playOn?: "plain" | "hls" | "dash";
+  /** The link is a playlist document: these links play in its place, in order. */
+  readonly entries?: readonly string[];
+}
+
+/**
+ * The headers of a stream whose titles come inside it, but not every so many bytes as ICY
+ * blocks do: Ogg comment packets, HLS ID3 frames. An interval of 1 says "titles in-band",
+ * which is what the handler asks of the headers before it shows a title.
+ */
+export function withInBandTitles(headers: IcyHeaders | undefined): IcyHeaders {
+  return headers?.metadataInterval !== undefined && headers.metadataInterval > 0
+    ? headers
+    : { ...headers, metadataInterval: 1 };
 }
 
 /** One connection to one stream, on the player's element. */

@@ -349,9 +349,12 @@ export class FakeAudioPlayerFactory implements AudioPlayerFactory {
   configure: ((player: FakeAudioPlayer) => void) | null = null;
 
   prepareCount = 0;
+  /** The links each prepare was given, in order. */
+  readonly preparedLinks: (readonly string[])[] = [];
 
-  prepare(): void {
+  prepare(links?: readonly string[]): void {
     this.prepareCount++;
+    if (links) this.preparedLinks.push(links);
   }
 
   create(): FakeAudioPlayer {

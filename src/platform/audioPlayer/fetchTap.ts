@@ -8,6 +8,11 @@
  */
 
 export interface TapListener {
+  /**
+   * The answer to the next tagged request when it is already at hand (the engine made the
+   * first request itself, to look at it before the library starts), or undefined.
+   */
+  prepared?(init: RequestInit | undefined): Response | undefined;
   /** A tagged request is being made (the library retries the same tag). */
   request(): void;
   response(response: Response): void;
@@ -54,17 +59,27 @@ function tagOf(input: RequestInfo | URL): string | undefined {
   return hash < 0 ? undefined : url.slice(hash + 1);
 }
 
+let original: typeof fetch | null = null;
+
+/** The browser's own fetch, untouched by the tap. */
+export function networkFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  return (original ?? window.fetch.bind(window))(input, init);
+}
+
 function install(): void {
   if (installed) return;
   installed = true;
-  const original = window.fetch.bind(window);
+  const network = window.fetch.bind(window);
+  original = network;
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const tag = tagOf(input);
     const listener = tag === undefined ? undefined : listeners.get(tag);
-    if (!listener) return original(input, init);
+    if (!listener) return network(input, init);
+    const ready = listener.prepared?.(init);
+    if (ready) return watched(ready, listener);
     listener.request();
     try {
-      const response = await original(input, init);
+      const response = await network(input, init);
       const current = listeners.get(tag as string);
       current?.response(response);
       return current ? watched(response, current) : response;

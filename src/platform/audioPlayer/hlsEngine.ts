@@ -1,4 +1,5 @@
-import { type EngineContext, libraryEngineSession, type StreamEngine } from "./engine";
+import { type EngineContext, libraryEngineSession, type StreamEngine, withInBandTitles } from "./engine";
+import { watchId3Titles } from "./id3Titles";
 import { startPlainEngine } from "./plainEngine";
 import { PlatformPlayerError } from "./types";
 
@@ -41,7 +42,18 @@ export function startHlsEngine(context: EngineContext): StreamEngine {
           ),
         );
       });
-      session.attach(() => hls.destroy());
+      // Titles from the stream's ID3 frames, as playback reaches them.
+      let announced = false;
+      const unwatch = watchId3Titles(audio, (title) => {
+        if (session.stopped) return;
+        if (!announced) callbacks.headers(withInBandTitles(undefined));
+        announced = true;
+        callbacks.title({ title });
+      });
+      session.attach(() => {
+        unwatch();
+        hls.destroy();
+      });
       hls.attachMedia(audio);
       hls.loadSource(uri);
       audio.play().catch((error: unknown) => {

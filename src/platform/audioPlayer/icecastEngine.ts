@@ -1,29 +1,33 @@
 import type {
   default as IcecastMetadataPlayer,
   IcyMetadata as LibraryIcyMetadata,
+  OggMetadata as LibraryOggMetadata,
 } from "icecast-metadata-player";
-import type { EngineContext, StreamEngine } from "./engine";
+import { type EngineContext, type FailureKind, type StreamEngine, withInBandTitles } from "./engine";
 import { tapStream } from "./fetchTap";
 import { parseIcyHeaders, sameIcyHeaders } from "./icyHeaders";
-import { ICY_PARSER_ENCODING, icyText } from "./icyText";
+import { cleanIcyText, ICY_PARSER_ENCODING, icyText } from "./icyText";
+import { loadStreamLibrary, mediaSourceKind } from "./libraryAudio";
 import { SharedAudioElement } from "./sharedElement";
+import { probeStream } from "./streamProbe";
 import { rejectStreamResponse } from "./streamResponse";
-import { type IcyHeaders, PlatformPlayerError } from "./types";
+import { type IcyHeaders, type IcyInfo, PlatformPlayerError } from "./types";
 
 /** MSE starts within this much buffered audio; a paced stream delivers it in real time. */
 const START_BUFFER_S = 0.3;
 /** How long a dropped connection is retried while the buffer plays on. */
 const RETRY_TIMEOUT_S = 10;
-/** Time to wait for the library's own second try after a failed first request (Safari drops Range). */
-const SECOND_TRY_WINDOW_MS = 40;
 /** From connecting to sound; a stream that sends nothing playable in this time is a failure. */
 const LOAD_TIMEOUT_MS = 15_000;
 
 let library: Promise<typeof import("icecast-metadata-player")> | null = null;
 
-/** Starts fetching the library early so the first tap does not wait for it. */
+/**
+ * Starts fetching and evaluating the library early so the first tap does not wait for it; what it
+ * finds when it loads (MediaSource, audio context) is in libraryAudio.ts.
+ */
 export function preloadIcecastLibrary(): void {
-  library ??= import("icecast-metadata-player");
+  library ??= loadStreamLibrary(() => import("icecast-metadata-player"));
   library.catch(() => {
     library = null;
   });
@@ -31,49 +35,57 @@ export function preloadIcecastLibrary(): void {
 
 /**
  * A progressive (Icecast/Shoutcast) stream read by fetch into MediaSource through
- * icecast-metadata-player: one connection, audio in a fraction of a second, ICY titles.
- * Buffered audio behind the play position is trimmed by the library itself (it keeps a few
- * seconds). A first request that fails at the network level is reported with
- * `plainFallback`: most often the server sends no CORS headers, and the plain element
- * path may still play it.
+ * icecast-metadata-player: one connection, audio in a fraction of a second, ICY titles or
+ * Ogg comments. Buffered audio behind the play position is trimmed by the library itself (it
+ * keeps a few seconds).
+ *
+ * The first request is ours, made at once and looked at before the library gets it: a
+ * refused read (most often a server without CORS) goes to the plain element without the
+ * library's retries; a playlist document, an HLS playlist or Ogg Opus (which the library
+ * cannot put into MediaSource) go where they play; an Ogg stream is read for its comments
+ * rather than searched for ICY blocks it never has. A stream that does not start in time
+ * is handed to the plain element too.
  */
 export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext): StreamEngine {
   const audio = lease.element;
   let stopped = false;
   let ready = false;
-  let responded = false;
   let stopping = false;
   let headers: IcyHeaders | undefined;
   let lastError = "";
   let player: IcecastMetadataPlayer | null = null;
-  let secondTry: ReturnType<typeof setTimeout> | undefined;
+  let ogg = false;
+  const probing = new AbortController();
+  let prepared: Response | undefined;
 
   // Reported only once the library let go of the element: its late clean-up would
   // otherwise pause whatever plays on the element next.
-  const fail = (error: PlatformPlayerError, how?: { plainFallback?: boolean; retried?: boolean }) => {
+  const fail = (error: PlatformPlayerError, how?: FailureKind) => {
     if (stopped) return;
     stopped = true;
     void teardown().then(() => callbacks.failed(error, how));
   };
 
+  function answered(response: Response): void {
+    const next = parseIcyHeaders((name) => response.headers.get(name));
+    if (!sameIcyHeaders(next, headers)) headers = next;
+    // Headers go out before any title of this connection, so the title is read with them.
+    announceHeaders();
+  }
+
   const tap = tapStream(uri, {
-    request() {
-      clearTimeout(secondTry);
+    prepared(init) {
+      const response = prepared;
+      prepared = undefined;
+      // The library aborts its own request on stop; ours must go with it.
+      if (response) init?.signal?.addEventListener("abort", () => probing.abort(), { once: true });
+      return response;
     },
+    request() {},
     response(response) {
-      if (stopped) return;
-      const rejection = rejectStreamResponse(response.status, response.headers.get("content-type"));
-      if (rejection) {
-        // Before the first good answer this is the load failing; later the library retries.
-        if (!responded) fail(new PlatformPlayerError(rejection.code, rejection.message));
-        return;
-      }
-      if (!responded) callbacks.connected();
-      responded = true;
-      const next = parseIcyHeaders((name) => response.headers.get(name));
-      if (!sameIcyHeaders(next, headers)) headers = next;
-      // Headers go out before any title of this connection, so the title is read with them.
-      announceHeaders();
+      // The library's own reconnects: a refusal now is its business to retry.
+      if (stopped || rejectStreamResponse(response.status, response.headers.get("content-type"))) return;
+      answered(response);
     },
     data() {
       if (!stopped) callbacks.received();
@@ -81,20 +93,18 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
     end() {
       if (!stopped) callbacks.ended();
     },
-    failure(error) {
-      if (stopped || responded) return;
-      lastError = error instanceof Error ? error.message : String(error);
-      clearTimeout(secondTry);
-      secondTry = setTimeout(
-        () =>
-          fail(new PlatformPlayerError(-1, `cannot fetch the stream: ${lastError}`), { plainFallback: true }),
-        SECOND_TRY_WINDOW_MS,
-      );
-    },
+    failure() {},
   });
 
+  let answeredOnce = false;
   const loadTimer = setTimeout(
-    () => fail(new PlatformPlayerError(-1, "the stream did not start in time")),
+    // A server that answered with audio that MediaSource never started (a codec it cannot
+    // take, a stuck parser): the element may manage. One that never answered will not.
+    () =>
+      fail(
+        new PlatformPlayerError(-1, "the stream did not start in time"),
+        answeredOnce ? { playOn: "plain" } : undefined,
+      ),
     LOAD_TIMEOUT_MS,
   );
 
@@ -117,9 +127,10 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
   let closing: Promise<void> | null = null;
   function teardown(): Promise<void> {
     if (closing) return closing;
-    clearTimeout(secondTry);
     clearTimeout(loadTimer);
     tap.untap();
+    probing.abort();
+    prepared = undefined;
     const current = player;
     player = null;
     // Listeners come off synchronously and the pause silences at once; the library then
@@ -135,63 +146,108 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
   }
 
   preloadIcecastLibrary();
-  (library as Promise<typeof import("icecast-metadata-player")>).then(
-    ({ default: Player }) => {
+  const loaded = library as Promise<typeof import("icecast-metadata-player")>;
+  const onAnswer = (response: Response) => {
+    if (stopped) return;
+    answeredOnce = true;
+    callbacks.connected();
+    answered(response);
+  };
+  probeStream(uri, probing.signal, onAnswer).then(
+    (probe) => {
       if (stopped) return;
-      const instance = new Player(tap.url, {
-        audioElement: audio,
-        metadataTypes: ["icy"],
-        icyCharacterEncoding: ICY_PARSER_ENCODING,
-        bufferLength: START_BUFFER_S,
-        retryTimeout: RETRY_TIMEOUT_S,
-        retryDelayMin: 0.5,
-        retryDelayMax: 2,
-        retryDelayRate: 0.5,
-        enableLogging: false,
-        onPlay: () => {
-          if (stopped || ready) return;
-          ready = true;
-          clearTimeout(loadTimer);
-          announceHeaders();
-          callbacks.ready();
-        },
-        onMetadata: (metadata: LibraryIcyMetadata) => {
-          if (stopped) return;
-          const title = typeof metadata.StreamTitle === "string" ? icyText(metadata.StreamTitle) : undefined;
-          const url = typeof metadata.StreamUrl === "string" ? icyText(metadata.StreamUrl) : undefined;
-          if (title === undefined && url === undefined) return;
-          // Without an icy-metaint header the interval is known only once titles were found.
-          announceHeaders();
-          callbacks.title({ ...(title !== undefined && { title }), ...(url !== undefined && { url }) });
-        },
-        onRetry: () => log(`reconnecting to ${uri}`),
-        onRetryTimeout: () => {
-          lastError = "the connection was lost";
-        },
-        onWarn: () => undefined,
-        onError: (message: string, error?: Error) => {
-          lastError = error?.message || String(message);
-        },
-        onStop: () => {
-          if (stopped || stopping) return;
-          if (ready && audio.paused && !lastError) {
-            stopped = true;
-            void teardown().then(() => callbacks.pausedOutside());
-            return;
-          }
-          fail(new PlatformPlayerError(-1004, lastError || "the stream ended"), { retried: ready });
-        },
-      });
-      player = instance;
-      // Starting the element ourselves keeps the library from calling an unguarded play(),
-      // whose rejection (a pause during start) would surface as an unhandled error.
-      audio.play().catch(() => undefined);
-      instance.play().catch((error: unknown) => {
-        lastError = error instanceof Error ? error.message : String(error);
-      });
+      if (probe.kind === "playlist") {
+        log(`${uri} is a playlist of ${probe.entries.length} links`);
+        fail(new PlatformPlayerError(-1, "a playlist document, not a stream"), { entries: probe.entries });
+        return;
+      }
+      if (probe.kind === "hls" || probe.kind === "dash") {
+        fail(new PlatformPlayerError(-1, `a ${probe.kind} stream`), { playOn: probe.kind });
+        return;
+      }
+      if (probe.container === "ogg-opus" && audio.canPlayType('audio/ogg; codecs="opus"') !== "") {
+        void probe.response.body?.cancel().catch(() => undefined);
+        fail(new PlatformPlayerError(-1, "Ogg Opus, which the element plays itself"), { playOn: "plain" });
+        return;
+      }
+      ogg = probe.container !== "other";
+      prepared = probe.response;
+      loaded.then(startLibrary, (error: unknown) =>
+        fail(new PlatformPlayerError(-1, `the stream player did not load: ${String(error)}`)),
+      );
     },
-    (error: unknown) => fail(new PlatformPlayerError(-1, `the stream player did not load: ${String(error)}`)),
+    (error: unknown) => {
+      if (stopped) return;
+      if (error instanceof PlatformPlayerError) {
+        fail(error);
+        return;
+      }
+      lastError = error instanceof Error ? error.message : String(error);
+      fail(new PlatformPlayerError(-1, `cannot fetch the stream: ${lastError}`), { plainFallback: true });
+    },
   );
+
+  function startLibrary({ default: Player }: typeof import("icecast-metadata-player")): void {
+    if (stopped) return;
+    // A managed MediaSource opens only on an element that cannot be sent to another device.
+    if (mediaSourceKind() === "managed") audio.disableRemotePlayback = true;
+    const options = {
+      audioElement: audio,
+      icyCharacterEncoding: ICY_PARSER_ENCODING,
+      bufferLength: START_BUFFER_S,
+      retryTimeout: RETRY_TIMEOUT_S,
+      retryDelayMin: 0.5,
+      retryDelayMax: 2,
+      retryDelayRate: 0.5,
+      enableLogging: false,
+      onPlay: () => {
+        if (stopped || ready) return;
+        ready = true;
+        clearTimeout(loadTimer);
+        announceHeaders();
+        callbacks.ready();
+      },
+      onMetadata: (metadata: LibraryIcyMetadata & LibraryOggMetadata) => {
+        if (stopped) return;
+        const info = ogg ? oggInfo(metadata) : icyInfo(metadata);
+        if (!info) return;
+        if (ogg) headers = withInBandTitles(headers);
+        // Without an icy-metaint header the interval is known only once titles were found.
+        announceHeaders();
+        callbacks.title(info);
+      },
+      onRetry: () => log(`reconnecting to ${uri}`),
+      onRetryTimeout: () => {
+        lastError = "the connection was lost";
+      },
+      onWarn: () => undefined,
+      onError: (message: string, error?: Error) => {
+        lastError = error?.message || String(message);
+      },
+      onStop: () => {
+        if (stopped || stopping) return;
+        if (ready && audio.paused && !lastError) {
+          stopped = true;
+          void teardown().then(() => callbacks.pausedOutside());
+          return;
+        }
+        fail(new PlatformPlayerError(-1004, lastError || "the stream ended"), { retried: ready });
+      },
+    };
+    // Ogg streams carry their titles in comment packets; searching them for ICY blocks
+    // they do not have would hold the start back by the search's two seconds.
+    const instance = ogg
+      ? new Player(tap.url, { ...options, metadataTypes: ["icy", "ogg"], icyDetectionTimeout: 0 })
+      : new Player(tap.url, { ...options, metadataTypes: ["icy"] });
+    player = instance;
+    // Starting the element ourselves keeps the library from calling an unguarded play(),
+    // whose rejection (a pause during start) would surface as an unhandled error.
+    audio.play().catch(() => undefined);
+    instance.play().catch((error: unknown) => {
+      lastError = error instanceof Error ? error.message : String(error);
+    });
+  }
+
   log(`stream on ${uri}`);
 
   return {
@@ -201,4 +257,23 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
       return teardown();
     },
   };
+}
+
+function icyInfo(metadata: Partial<LibraryIcyMetadata>): IcyInfo | null {
+  const title = typeof metadata.StreamTitle === "string" ? icyText(metadata.StreamTitle) : undefined;
+  const url = typeof metadata.StreamUrl === "string" ? icyText(metadata.StreamUrl) : undefined;
+  if (title === undefined && url === undefined) return null;
+  return { ...(title !== undefined && { title }), ...(url !== undefined && { url }) };
+}
+
+/** Vorbis comments (already UTF-8 text): "Artist - Title" as ICY titles read. */
+function oggInfo(metadata: Partial<LibraryOggMetadata>): IcyInfo | null {
+  const field = (key: string) => {
+    const value = (metadata as Record<string, unknown>)[key];
+    return typeof value === "string" && value.trim() !== "" ? cleanIcyText(value.trim()) : undefined;
+  };
+  const title = field("TITLE");
+  const artist = field("ARTIST");
+  if (!title && !artist) return null;
+  return { title: title && artist ? `${artist} - ${title}` : (title ?? artist) };
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import {
   bytesOfByteString,
   cleanIcyText,
+  decodeCharacterReferences,
   decodeIcyBytes,
   ICY_PARSER_ENCODING,
   icyText,
@@ -72,7 +73,7 @@ describe("ICY titles from stream bytes", () => {
         fc.array(fc.integer({ min: 1, max: 50 }), { minLength: 1, maxLength: 8 }),
         (title, sizes) => {
           const stream = icyStream(23, [titleBlock(utf8(title))]);
-          expect(titlesOf(stream, 23, sizes)).toEqual([cleanIcyText(title)]);
+          expect(titlesOf(stream, 23, sizes)).toEqual([cleanIcyText(decodeCharacterReferences(title))]);
         },
       ),
     );
@@ -81,6 +82,25 @@ describe("ICY titles from stream bytes", () => {
   it("strips bidi overrides from a title but keeps right-to-left letters", () => {
     const stream = icyStream(16, [titleBlock(utf8("\u202Eשיר\u202C \u2067Live\u2069"))]);
     expect(titlesOf(stream, 16, [7])).toEqual(["שיר Live"]);
+  });
+
+  it.each([
+    // What Icecast sends for characters outside Latin-1 on a mount without a charset.
+    ["numeric references beside Latin-1 bytes", latin1("Ñandú &#127925; &#1605;&#1585;"), "Ñandú 🎵 مر"],
+    [
+      "hexadecimal and named references",
+      utf8("Rock &amp; Roll &#x266B; &lt;live&gt; &QUOT;x&quot;"),
+      'Rock & Roll ♫ <live> "x"',
+    ],
+    ["a reference to a bidi override, removed like the override", utf8("a&#8238;b&#x202c;c"), "abc"],
+    [
+      "what only looks like a reference",
+      utf8("AT&T &copy &bogus; &#0; &#xD800; &#1114112;"),
+      "AT&T &copy &bogus; &#0; &#xD800; &#1114112;",
+    ],
+  ])("decodes %s", (_, bytes, expected) => {
+    const stream = icyStream(16, [titleBlock(bytes)]);
+    expect(titlesOf(stream, 16, [5])).toEqual([expected]);
   });
 
   it("reads nothing as metadata when the interval is 0", () => {

@@ -94,10 +94,36 @@ export function cleanIcyText(text: string, max = MAX_ICY_TEXT): string {
   return cleaned.slice(0, cut);
 }
 
+const NAMED: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: "\u00a0",
+};
+
+/**
+ * Icecast writes every character its mount's charset cannot hold as an HTML character
+ * reference ("&#127925;"), and some sources escape their titles as HTML. The references
+ * become characters; anything that only looks like one (an unknown name, a code point that
+ * is no character) stays as it was. Decoded before cleaning, so a reference to a bidi
+ * control is removed like the control itself.
+ */
+export function decodeCharacterReferences(text: string): string {
+  if (!text.includes("&")) return text;
+  return text.replace(/&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([a-zA-Z]+));/g, (whole, dec, hex, name) => {
+    if (name !== undefined) return NAMED[name.toLowerCase()] ?? whole;
+    const code = dec !== undefined ? Number.parseInt(dec, 10) : Number.parseInt(hex, 16);
+    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return whole;
+    return String.fromCodePoint(code);
+  });
+}
+
 /** A header value or a parser-decoded ICY value, re-decoded and cleaned. */
 export function icyText(byteString: string): string {
   // Anything absurdly long is cut before decoding so the work stays bounded.
   const bounded = byteString.length > MAX_ICY_TEXT * 4 ? byteString.slice(0, MAX_ICY_TEXT * 4) : byteString;
   const bytes = bytesOfByteString(bounded);
-  return cleanIcyText(bytes ? decodeIcyBytes(bytes) : bounded);
+  return cleanIcyText(decodeCharacterReferences(bytes ? decodeIcyBytes(bytes) : bounded));
 }

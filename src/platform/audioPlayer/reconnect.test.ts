@@ -15,18 +15,19 @@ describe("ReconnectBudget", () => {
     expect(starts[0]).toBe(0);
     const delays = starts.slice(1).map((s, i) => s - starts[i] - 100);
     expect(delays).toEqual([...delays].sort((a, b) => a - b));
-    expect(Math.max(...delays)).toBe(5_000);
-    // Covers a 15 s blip, never starts past the budget, and stays under ten attempts.
-    expect(starts[starts.length - 1]).toBeGreaterThan(15_000);
-    expect(starts[starts.length - 1]).toBeLessThanOrEqual(20_000);
-    expect(starts.length).toBeLessThan(10);
+    expect(Math.max(...delays)).toBe(10_000);
+    // Keeps trying for two minutes, not much past them, and at most one try per ten
+    // seconds once the outage is long.
+    expect(starts[starts.length - 1]).toBeGreaterThan(110_000);
+    expect(starts[starts.length - 1]).toBeLessThanOrEqual(130_000);
+    expect(starts.filter((s) => s > 20_000).length).toBeLessThanOrEqual(11);
   });
 
   it("starts over after a reset", () => {
     const budget = new ReconnectBudget(1_000, 500, 2_000);
     expect(budget.nextDelay(0)).toBe(0);
     expect(budget.nextDelay(100)).toBe(500);
-    expect(budget.nextDelay(700)).toBeNull();
+    expect(budget.nextDelay(1_100)).toBeNull();
     budget.reset();
     expect(budget.nextDelay(60_000)).toBe(0);
   });

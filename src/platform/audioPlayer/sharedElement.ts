@@ -57,6 +57,7 @@ export class SharedAudioElement {
     if (src?.startsWith("blob:")) URL.revokeObjectURL(src);
     audio.removeAttribute("crossorigin");
     audio.loop = false;
+    audio.disableRemotePlayback = false;
   }
 
   private unlockOnGesture(audio: HTMLAudioElement): void {

@@ -106,7 +106,9 @@ export interface AudioPlayerFactory {
   create(): AudioPlayer;
   /**
    * A player is likely to be needed soon (a station's page opened): load and set up now what
-   * the first playback would otherwise wait for after the tap. Safe to call any number of times.
+   * the first playback would otherwise wait for after the tap. Given the links the tap would
+   * play, it also gets the connection to their server ready, without starting a stream. Safe
+   * to call any number of times.
    */
-  prepare(): void;
+  prepare(links?: readonly string[]): void;
 }

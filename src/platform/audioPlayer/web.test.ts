@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../clock/fake";
 import type { EngineContext, EngineStarter, StreamEngine } from "./engine";
+import type { NetworkEvent, NetworkStatus } from "./networkStatus";
 import { PlaylistSource } from "./playlist";
 import { SharedAudioElement } from "./sharedElement";
 import { type IcyMetadata, PlatformPlayerError, type ProcessingState } from "./types";
-import { type NetworkStatus, WebAudioPlayer } from "./web";
+import { WebAudioPlayer } from "./web";
 
 /** A stream that does what the test tells it, on the real shared element. */
 class ScriptedStream implements StreamEngine {
@@ -65,13 +66,24 @@ function harness() {
 }
 
 class FakeNetwork implements NetworkStatus {
-  private readonly listeners = new Set<(online: boolean) => void>();
-  subscribe(listener: (online: boolean) => void): () => void {
+  private readonly listeners = new Set<(event: NetworkEvent) => void>();
+  subscribe(listener: (event: NetworkEvent) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  set(online: boolean): void {
-    for (const listener of this.listeners) listener(online);
+  emit(event: NetworkEvent): void {
+    for (const listener of this.listeners) listener(event);
+  }
+}
+
+/** Lets `ms` pass with the element's play position moving, as it does while a stream sounds. */
+async function playFor(h: ReturnType<typeof harness>, ms: number) {
+  const audio = h.audio();
+  for (let passed = 0; passed < ms; passed += 1_000) {
+    const position = audio.currentTime + 1;
+    Object.defineProperty(audio, "currentTime", { configurable: true, get: () => position });
+    audio.dispatchEvent(new Event("timeupdate"));
+    await vi.advanceTimersByTimeAsync(1_000);
   }
 }
 
@@ -157,11 +169,10 @@ describe("WebAudioPlayer", () => {
     await h.settle();
     expect(h.player.processingState).toBe("ready");
 
+    // The server refused the read once: the next start goes to the plain element at once.
     const second = h.player.setAudioSource(source, { initialIndex: 0, initialPosition: 0 });
     await h.settle();
-    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "Failed to fetch"), {
-      plainFallback: true,
-    });
+    expect(h.streams.map((s) => s.mode)).toEqual(["icecast", "plain", "plain"]);
     h.last().context.callbacks.failed(new PlatformPlayerError(4, "format error"));
     await expect(second).rejects.toMatchObject({ code: 4 });
     expect(h.player.processingState).toBe("idle");
@@ -194,11 +205,85 @@ describe("WebAudioPlayer", () => {
         initialPosition: 0,
       });
       await h.settle();
-      fetchRefused();
+      if (start === 0) fetchRefused();
+      else expect(h.last().mode).toBe("plain");
       h.last().context.callbacks.ready();
       await load;
     }
     expect(noCors("http://plain-only/a.mp3")).toBe(1);
+    await player.dispose();
+  });
+
+  it("plays a playlist document's links in order, and reconnects to the link that played", async () => {
+    const h = harness();
+    await h.player.play();
+    const load = h.player.setAudioSource(playlist("http://r/radio.pls"), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await h.settle();
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "a playlist"), {
+      entries: ["http://a/1.mp3", "http://b/2.m3u8"],
+    });
+    expect(h.last().context.uri).toBe("http://a/1.mp3");
+    h.last().context.callbacks.failed(new PlatformPlayerError(404, "the server answered 404"));
+    expect([h.last().mode, h.last().context.uri]).toEqual(["hls", "http://b/2.m3u8"]);
+    h.last().context.callbacks.ready();
+    await load;
+
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    await h.settle();
+    expect([h.last().mode, h.last().context.uri]).toEqual(["hls", "http://b/2.m3u8"]);
+  });
+
+  it("fails a playlist's load with its last link's error once every link failed, and follows no loop", async () => {
+    const h = harness();
+    const load = h.player.setAudioSource(playlist("http://r/loop.m3u"), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await h.settle();
+    for (let i = 0; i < 10 && h.last().context.uri.endsWith(".m3u"); i++) {
+      h.last().context.callbacks.failed(new PlatformPlayerError(-1, "a playlist"), {
+        entries: ["http://r/loop.m3u"],
+      });
+    }
+    expect(h.streams.length).toBeLessThanOrEqual(4);
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "a playlist"), {
+      entries: ["http://r/loop.m3u"],
+    });
+    await expect(load).rejects.toThrow(/playlist/);
+    expect(h.player.processingState).toBe("idle");
+  });
+
+  it("stops watching the bytes of a stream once it moved to an engine that reads it itself", async () => {
+    const h = harness();
+    await h.player.play();
+    const load = h.player.setAudioSource(playlist("http://r/live"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.connected();
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "an HLS playlist"), { playOn: "hls" });
+    h.last().context.callbacks.ready();
+    await load;
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(h.streams.map((s) => [s.mode, s.stopped])).toEqual([
+      ["icecast", false],
+      ["hls", false],
+    ]);
+  });
+
+  it("sends a stream the reading engine cannot take to the engine that can, without calling it a CORS refusal", async () => {
+    const lines: string[] = [];
+    const h = harness();
+    const player = new WebAudioPlayer(new SharedAudioElement(), h.starters, (line) => lines.push(line));
+    await player.play();
+    const load = player.setAudioSource(playlist("http://r/opus"), { initialIndex: 0, initialPosition: 0 });
+    await h.settle();
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1, "Ogg Opus"), { playOn: "plain" });
+    expect(h.last().mode).toBe("plain");
+    h.last().context.callbacks.ready();
+    await load;
+    expect(lines.filter((l) => /no CORS/.test(l))).toEqual([]);
     await player.dispose();
   });
 
@@ -221,14 +306,87 @@ describe("WebAudioPlayer", () => {
     expect(h.player.processingState).toBe("ready");
     expect(h.errors).toEqual([]);
 
-    // Now the stream stays down: retries end within about ten seconds.
-    for (let i = 0; i < 40 && h.errors.length === 0; i++) {
+    // Now the stream stays down: buffering while it retries for two minutes, then one error.
+    const downAt = Date.now();
+    let tries = 0;
+    for (let i = 0; i < 200 && h.errors.length === 0; i++) {
+      const count = h.streams.length;
       h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
-      await vi.advanceTimersByTimeAsync(2_100);
+      for (
+        let waited = 0;
+        h.streams.length === count && h.errors.length === 0 && waited < 20_000;
+        waited += 500
+      ) {
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      if (h.errors.length === 0) {
+        tries++;
+        expect(h.player.processingState).toBe("buffering");
+      }
     }
+    expect(Date.now() - downAt).toBeGreaterThanOrEqual(120_000);
     expect(h.errors).toEqual([new PlatformPlayerError(-1004, "lost")]);
-    expect(h.streams.length).toBeLessThan(12);
+    expect(tries).toBeLessThan(25);
     expect(h.player.processingState).toBe("idle");
+  });
+
+  it("gives a stream that played steadily after a drop a fresh budget, but not one that keeps dropping", async () => {
+    const h = harness();
+    await playing(h, "http://r/a.m3u8");
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    await h.settle();
+    expect(h.streams).toHaveLength(2);
+    h.last().context.callbacks.ready();
+    // Steady play, then hours later another drop: it is retried, not given up at once.
+    await playFor(h, 11_000);
+    vi.setSystemTime(Date.now() + 3 * 3_600_000);
+    const before = h.streams.length;
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    await h.settle();
+    expect(h.errors).toEqual([]);
+    expect(h.streams).toHaveLength(before + 1);
+
+    // A stream that drops again within seconds of every recovery spends one budget.
+    const flapping = harness();
+    await playing(flapping, "http://r/a.m3u8");
+    const start = Date.now();
+    while (flapping.errors.length === 0 && Date.now() - start < 600_000) {
+      flapping.last().context.callbacks.ready();
+      await playFor(flapping, 5_000);
+      flapping.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    expect(flapping.errors).toHaveLength(1);
+    expect(Date.now() - start).toBeLessThan(200_000);
+  });
+
+  it("counts an element that stops moving for eight seconds as a drop, and not sooner", async () => {
+    const h = harness();
+    // HLS: no byte watch, only the element's progress tells.
+    await playing(h, "http://r/a.m3u8");
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(h.streams).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3_100);
+    expect(h.streams[0].stopped).toBe(true);
+    expect(h.streams).toHaveLength(2);
+    expect(h.player.processingState).toBe("buffering");
+    expect(h.errors).toEqual([]);
+  });
+
+  it("tries at once when the listener comes back to the page", async () => {
+    const h = harness();
+    await playing(h, "http://r/a.m3u8");
+    for (let i = 0; i < 5; i++) {
+      h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+      await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 500 * 2 ** (i - 1));
+    }
+    const count = h.streams.length;
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    await h.settle();
+    expect(h.streams).toHaveLength(count);
+    h.network.emit("visible");
+    await h.settle();
+    expect(h.streams).toHaveLength(count + 1);
   });
 
   it("a stream that already retried on its own still reconnects within the budget", async () => {
@@ -313,7 +471,7 @@ describe("WebAudioPlayer", () => {
   it("tries at once when the network comes back, rather than waiting out the back-off", async () => {
     const h = harness();
     await playing(h);
-    h.network.set(false);
+    h.network.emit("offline");
     for (let i = 0; i < 4; i++) {
       h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
       await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 500 * 2 ** (i - 1));
@@ -323,7 +481,7 @@ describe("WebAudioPlayer", () => {
     h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
     await h.settle();
     expect(h.streams).toHaveLength(count);
-    h.network.set(true);
+    h.network.emit("online");
     await h.settle();
     expect(h.streams).toHaveLength(count + 1);
     h.last().context.callbacks.ready();

@@ -2,17 +2,20 @@ import { BehaviorSubject, type Observable, Subject, type Subscription } from "rx
 import type { ClockPort } from "../clock/types";
 import { createWebClock } from "../clock/web";
 import type { LogPort } from "../log/types";
-import { noteStreamWithoutCors } from "./corsNotice";
+import { type Attempt, LoadInterrupted, newAttempt } from "./attempt";
+import { CorsRefusals } from "./corsNotice";
 import { startDashEngine } from "./dashEngine";
-import type { EngineCallbacks, EngineStarter, StreamEngine } from "./engine";
+import { listenToElement } from "./elementEvents";
+import type { EngineCallbacks, EngineStarter } from "./engine";
+import { type EngineMode, fallbackEngine, firstEngine } from "./engineChoice";
 import { startHlsEngine } from "./hlsEngine";
 import { preloadIcecastLibrary, startIcecastEngine } from "./icecastEngine";
 import { sameIcyHeaders } from "./icyHeaders";
+import { type NetworkEvent, type NetworkStatus, webNetworkStatus } from "./networkStatus";
 import { startPlainEngine } from "./plainEngine";
 import type { PlaylistSource } from "./playlist";
-import { ReconnectBudget } from "./reconnect";
+import { Reconnects } from "./reconnect";
 import { type ElementLease, SharedAudioElement } from "./sharedElement";
-import { streamKindOf } from "./streamKind";
 import {
   type AudioPlayer,
   type AudioPlayerFactory,
@@ -25,6 +28,8 @@ import {
   type ProcessingState,
   type SequenceState,
 } from "./types";
+import { StreamWarmUp } from "./warmUp";
+import { ByteWatch, StallWatch } from "./watchdogs";
 
 /*
  * Who does what:
@@ -33,65 +38,17 @@ import {
  *        │            streams the handler observes; at most one StreamEngine at a time
  *        ├─ StreamEngine ── one connection: icecast (fetch + MediaSource + ICY), HLS, DASH
  *        │                  or the plain element (no CORS); reports ready / failed / titles
+ *        ├─ engineChoice ── which engine a link starts on, and where a failed load falls back
+ *        ├─ Reconnects ──── the back-off and budget after a drop (reconnect.ts)
+ *        ├─ ByteWatch, StallWatch ── a stream that sends nothing, an element that stops moving
  *        └─ SharedAudioElement ── the one unlocked <audio> of the app, leased to one player
  */
 
-type EngineMode = "icecast" | "hls" | "dash" | "plain";
+export type { NetworkStatus } from "./networkStatus";
 
 const POSITION_EVENT_INTERVAL_MS = 1_000;
-/** No progress of the element for this long while meant to play counts as a dropped stream. */
-const STALL_TIMEOUT_MS = 8_000;
-const STALL_CHECK_MS = 2_000;
-/**
- * A stream whose server answered but that sends no audio byte for this long (after the answer,
- * or since its last byte) has failed. A live server sends its first bytes at once (its burst,
- * or the next frame, 26 ms of audio) and keeps them coming at the bit rate; even a slow mobile
- * link delivers something every second or two. Four seconds leaves room for that and for a
- * congested cell's stalls, and lets the fallback walk reach the next link in well under ten
- * seconds, where the start-up timeout would take fifteen per try.
- */
-const NO_AUDIO_MS = 4_000;
-const NO_AUDIO_CHECK_MS = 500;
-/** Playing this long without a drop makes a later drop start a fresh reconnect budget. */
-const STABLE_MS = 10_000;
-
-class LoadInterrupted extends Error {
-  override readonly name = "LoadInterrupted";
-  constructor() {
-    super("audio player: load interrupted");
-  }
-}
-
-interface Attempt {
-  readonly generation: number;
-  /** Reconnecting to a stream that played: a failure retries within the budget, never falls back. */
-  readonly reconnect: boolean;
-  engine: StreamEngine | null;
-  ready: boolean;
-  settle: ((error?: unknown) => void) | null;
-  /** When the last stream byte arrived, for engines that read the stream themselves. */
-  lastByteAt?: number;
-}
-
-/** When the device's network comes and goes (Wi-Fi to mobile data, a tunnel). */
-export interface NetworkStatus {
-  subscribe(listener: (online: boolean) => void): () => void;
-}
-
-export function webNetworkStatus(): NetworkStatus {
-  return {
-    subscribe(listener) {
-      const online = () => listener(true);
-      const offline = () => listener(false);
-      window.addEventListener("online", online);
-      window.addEventListener("offline", offline);
-      return () => {
-        window.removeEventListener("online", online);
-        window.removeEventListener("offline", offline);
-      };
-    },
-  };
-}
+/** A playlist naming a playlist is followed this deep, and no deeper (loops, runaway chains). */
+const MAX_NESTED_PLAYLISTS = 3;
 
 export class WebAudioPlayer implements AudioPlayer {
   readonly shuffleModeEnabled = false;
@@ -113,15 +70,14 @@ export class WebAudioPlayer implements AudioPlayer {
   private disposed = false;
   private lastPositionMs = 0;
   private lastPositionEventAt = 0;
-  private lastProgressAt = 0;
   private headers: IcyHeaders | undefined;
-  private readonly budget = new ReconnectBudget();
-  private cancelReconnect: (() => void) | null = null;
-  private cancelStallCheck: (() => void) | null = null;
-  private cancelByteWatch: (() => void) | null = null;
-  private cancelStable: (() => void) | null = null;
+  private readonly reconnects: Reconnects;
+  private readonly bytes: ByteWatch;
+  private readonly stalls: StallWatch;
   /** The engine that last played the current item: reconnects go straight to it. */
   private workingMode: EngineMode | null = null;
+  /** The link that last played the current item (a playlist's entry, or the item's own). */
+  private workingUri: string | null = null;
   private readonly unlistenNetwork: () => void;
   private detachElement: (() => void) | null = null;
 
@@ -138,8 +94,13 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly log: (line: string) => void,
     private readonly clock: ClockPort = createWebClock(),
     network: NetworkStatus = webNetworkStatus(),
+    /** Shared by the app's players: what one start learnt about a server, the next one uses. */
+    private readonly refusals = new CorsRefusals(),
   ) {
-    this.unlistenNetwork = network.subscribe((online) => this.networkChanged(online));
+    this.reconnects = new Reconnects(clock);
+    this.bytes = new ByteWatch(clock);
+    this.stalls = new StallWatch(clock);
+    this.unlistenNetwork = network.subscribe((event) => this.networkChanged(event));
   }
 
   get playbackEvents(): Observable<PlaybackEvent> {
@@ -244,8 +205,9 @@ export class WebAudioPlayer implements AudioPlayer {
   async stop(): Promise<void> {
     if (this.disposed) return;
     this.setIntent(false);
-    this.budget.reset();
+    this.reconnects.reset();
     this.workingMode = null;
+    this.workingUri = null;
     await this.closeAttempt();
     this.loaded = false;
     this.setState("idle");
@@ -314,19 +276,15 @@ export class WebAudioPlayer implements AudioPlayer {
   private async startAttempt(reconnect: boolean): Promise<void> {
     // Synchronously replace any attempt, so a play() right after setAudioSource joins this one.
     void this.closeAttempt();
-    if (!reconnect) this.workingMode = null;
+    if (!reconnect) {
+      this.workingMode = null;
+      this.workingUri = null;
+    }
     const generation = ++this.generation;
-    const attempt: Attempt = { generation, reconnect, engine: null, ready: false, settle: null };
+    const { attempt, settled } = newAttempt(generation, reconnect);
     this.attempt = attempt;
     // A reconnect is the same station buffering, not a new load.
     this.setState(reconnect ? "buffering" : "loading");
-    const settled = new Promise<void>((resolve, reject) => {
-      attempt.settle = (error?: unknown) => {
-        attempt.settle = null;
-        if (error === undefined) resolve();
-        else reject(error);
-      };
-    });
     // The previous stream must be off the element before the next one goes on it.
     await this.stopping;
     if (this.attempt !== attempt) return settled;
@@ -338,10 +296,13 @@ export class WebAudioPlayer implements AudioPlayer {
       return settled;
     }
     lease.element.muted = !this.intent;
-    const uri = child.uri.trim();
-    const kind = streamKindOf(uri);
-    const mode = (reconnect && this.workingMode) || (kind === "progressive" ? "icecast" : kind);
-    this.startEngine(attempt, lease, uri, mode);
+    const uri = (reconnect && this.workingUri) || child.uri.trim();
+    this.startEngine(
+      attempt,
+      lease,
+      uri,
+      firstEngine(uri, reconnect ? this.workingMode : null, this.refusals),
+    );
     return settled;
   }
 
@@ -354,7 +315,7 @@ export class WebAudioPlayer implements AudioPlayer {
         if (mode === "icecast") this.watchBytes(attempt);
       },
       received: () => {
-        if (current()) attempt.lastByteAt = this.clock.now();
+        if (current()) this.bytes.received();
       },
       ended: () => {
         if (!current()) return;
@@ -364,14 +325,11 @@ export class WebAudioPlayer implements AudioPlayer {
         if (!current() || attempt.ready) return;
         attempt.ready = true;
         this.loaded = true;
-        // A progressive stream is on the plain element only when fetching it was refused.
-        if (mode === "plain" && streamKindOf(uri) === "progressive") noteStreamWithoutCors(uri, this.log);
+        if (mode === "plain" && attempt.corsRefused) this.refusals.note(uri, this.log);
         this.workingMode = mode;
-        this.cancelStable?.();
-        this.cancelStable = this.clock.setTimer(STABLE_MS, () => {
-          if (this.attempt === attempt) this.budget.reset();
-        });
-        this.lastProgressAt = this.clock.now();
+        this.workingUri = uri;
+        this.reconnects.playing(() => this.attempt === attempt);
+        this.stalls.progressed();
         if (this.intent) {
           lease.element.muted = false;
           this.setState("ready");
@@ -385,9 +343,25 @@ export class WebAudioPlayer implements AudioPlayer {
       failed: (error, how) => {
         if (!current()) return;
         attempt.engine = null;
-        if (!attempt.ready && !attempt.reconnect && how?.plainFallback && mode === "icecast") {
-          this.log(`no stream access (${error.message}); trying the plain element`);
-          this.startEngine(attempt, lease, uri, "plain");
+        // The watch was that engine's: the next one, if any, starts its own.
+        this.stopWatching();
+        const loading = !attempt.ready && !attempt.reconnect;
+        if (loading && how?.entries && attempt.playlists < MAX_NESTED_PLAYLISTS) {
+          attempt.playlists++;
+          attempt.links.unshift(...how.entries);
+          this.nextLink(attempt, lease);
+          return;
+        }
+        const next = attempt.ready ? null : fallbackEngine(mode, attempt.reconnect, how);
+        if (next) {
+          attempt.corsRefused = next === "plain" && how?.plainFallback === true && !how.playOn;
+          this.log(`${mode} cannot play ${uri} (${error.message}); trying ${next}`);
+          this.startEngine(attempt, lease, uri, next);
+          return;
+        }
+        if (loading && attempt.links.length > 0) {
+          this.log(`cannot load ${uri}: ${error.message}; trying the playlist's next link`);
+          this.nextLink(attempt, lease);
           return;
         }
         this.failedAttempt(attempt, error, uri);
@@ -411,6 +385,13 @@ export class WebAudioPlayer implements AudioPlayer {
     };
     this.headers = undefined;
     attempt.engine = this.starters[mode]({ lease, uri, callbacks, log: this.log });
+  }
+
+  /** Plays the next link a playlist document gave the current item. */
+  private nextLink(attempt: Attempt, lease: ElementLease): void {
+    const link = attempt.links.shift() as string;
+    attempt.corsRefused = false;
+    this.startEngine(attempt, lease, link, firstEngine(link, null, this.refusals));
   }
 
   /**
@@ -446,62 +427,50 @@ export class WebAudioPlayer implements AudioPlayer {
    */
   private dropped(attempt: Attempt, error: PlatformPlayerError): void {
     this.stopWatching();
-    this.cancelStable?.();
-    this.cancelStable = null;
-    const delay = this.budget.nextDelay(this.clock.now());
-    if (delay === null) {
+    const scheduled = this.reconnects.schedule(() => {
+      if (this.attempt !== attempt || this.disposed) return;
+      this.reconnectNow();
+    });
+    if (!scheduled) {
       this.log(`stream lost: ${error.message}`);
       if (this.attempt === attempt) this.attempt = null;
       this.loaded = false;
-      this.budget.reset();
       this.setState("idle");
       this.report(error);
       return;
     }
-    this.log(`stream dropped (${error.message}); reconnecting in ${delay} ms`);
+    this.log(`stream dropped (${error.message}); reconnecting in ${this.reconnects.nextDelayMs} ms`);
     this.setState("buffering");
-    this.cancelReconnect?.();
-    this.cancelReconnect = this.clock.setTimer(delay, () => {
-      this.cancelReconnect = null;
-      if (this.attempt !== attempt || this.disposed) return;
-      this.reconnectNow();
-    });
   }
 
   private reconnectNow(): void {
-    this.cancelReconnect?.();
-    this.cancelReconnect = null;
+    this.reconnects.cancel();
     this.attempt = null;
     void this.open(false, true);
   }
 
-  private networkChanged(online: boolean): void {
+  private networkChanged(event: NetworkEvent): void {
     if (this.disposed) return;
-    this.log(online ? "the network is back" : "the network is gone");
+    if (event !== "visible") this.log(event === "online" ? "the network is back" : "the network is gone");
     // Waiting for the next try of a dropped stream: no need to wait any longer.
-    if (online && this.cancelReconnect && this.attempt && this.attempt.engine === null) this.reconnectNow();
+    if (event !== "offline" && this.reconnects.waiting && this.attempt && this.attempt.engine === null) {
+      this.reconnectNow();
+    }
   }
 
   /** No stream byte for a while after the server answered: the stream has stalled. */
   private watchBytes(attempt: Attempt): void {
-    this.cancelByteWatch?.();
-    attempt.lastByteAt = this.clock.now();
-    const check = () => {
-      if (this.attempt !== attempt || this.disposed || attempt.engine === null) return;
-      if (this.clock.now() - (attempt.lastByteAt ?? 0) >= NO_AUDIO_MS) {
-        this.cancelByteWatch = null;
+    this.bytes.start(
+      () => this.attempt === attempt && !this.disposed && attempt.engine !== null,
+      () => {
         this.log("the stream sends no audio");
         this.abandon(attempt, new PlatformPlayerError(-1002, "the stream sends no audio"));
-        return;
-      }
-      this.cancelByteWatch = this.clock.setTimer(NO_AUDIO_CHECK_MS, check);
-    };
-    this.cancelByteWatch = this.clock.setTimer(NO_AUDIO_CHECK_MS, check);
+      },
+    );
   }
 
   private stopWatching(): void {
-    this.cancelByteWatch?.();
-    this.cancelByteWatch = null;
+    this.bytes.stop();
   }
 
   private finishAttempt(attempt: Attempt, error: unknown): void {
@@ -518,8 +487,7 @@ export class WebAudioPlayer implements AudioPlayer {
    * promise settles once its connection is closed.
    */
   private closeAttempt(): Promise<void> {
-    this.cancelReconnect?.();
-    this.cancelReconnect = null;
+    this.reconnects.cancel();
     this.stopWatching();
     const attempt = this.attempt;
     if (attempt) {
@@ -562,46 +530,38 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private attachElement(audio: HTMLAudioElement): void {
     const ours = () => this.lease?.active === true && this.lease.element === audio && this.attempt?.ready;
-    const onWaiting = () => {
-      if (ours() && this.intent) this.setState("buffering");
-    };
-    const onPlaying = () => {
-      if (ours()) this.setState("ready");
-    };
-    const onTime = () => {
-      if (!ours()) return;
-      const now = this.clock.now();
-      if (audio.currentTime * 1000 !== this.lastPositionMs) this.lastProgressAt = now;
-      if (now - this.lastPositionEventAt >= POSITION_EVENT_INTERVAL_MS) this.publish();
-    };
-    const onEnded = () => {
-      if (ours() && this.duration !== undefined) this.setState("completed");
-    };
-    audio.addEventListener("waiting", onWaiting);
-    audio.addEventListener("playing", onPlaying);
-    audio.addEventListener("timeupdate", onTime);
-    audio.addEventListener("ended", onEnded);
-    const stallCheck = () => {
-      this.checkStall();
-      this.cancelStallCheck = this.clock.setTimer(STALL_CHECK_MS, stallCheck);
-    };
-    this.cancelStallCheck = this.clock.setTimer(STALL_CHECK_MS, stallCheck);
+    const unlisten = listenToElement(audio, {
+      waiting: () => {
+        if (ours() && this.intent) this.setState("buffering");
+      },
+      playing: () => {
+        if (ours()) this.setState("ready");
+      },
+      timeupdate: () => {
+        if (!ours()) return;
+        if (audio.currentTime * 1000 !== this.lastPositionMs) this.stalls.progressed();
+        if (this.clock.now() - this.lastPositionEventAt >= POSITION_EVENT_INTERVAL_MS) this.publish();
+      },
+      ended: () => {
+        if (ours() && this.duration !== undefined) this.setState("completed");
+      },
+    });
+    this.stalls.start(
+      () => {
+        const attempt = this.attempt;
+        return (
+          attempt?.ready === true && attempt.engine !== null && this.intent && this.state !== "completed"
+        );
+      },
+      () => {
+        const attempt = this.attempt;
+        if (attempt) this.abandon(attempt, new PlatformPlayerError(-1001, "the stream stalled"));
+      },
+    );
     this.detachElement = () => {
-      audio.removeEventListener("waiting", onWaiting);
-      audio.removeEventListener("playing", onPlaying);
-      audio.removeEventListener("timeupdate", onTime);
-      audio.removeEventListener("ended", onEnded);
-      this.cancelStallCheck?.();
-      this.cancelStallCheck = null;
+      unlisten();
+      this.stalls.stop();
     };
-  }
-
-  private checkStall(): void {
-    const attempt = this.attempt;
-    if (!attempt?.ready || !attempt.engine || !this.intent || this.state === "completed") return;
-    if (this.clock.now() - this.lastProgressAt < STALL_TIMEOUT_MS) return;
-    this.lastProgressAt = this.clock.now();
-    this.abandon(attempt, new PlatformPlayerError(-1001, "the stream stalled"));
   }
 
   // ---- playlist ----
@@ -712,6 +672,7 @@ export interface WebAudioPlayerOptions {
  */
 export function createWebAudioPlayerFactory(options: WebAudioPlayerOptions = {}): AudioPlayerFactory {
   const shared = new SharedAudioElement();
+  const refusals = new CorsRefusals();
   const log = (line: string) => options.log?.write("audio player", line);
   const starters = {
     icecast: startIcecastEngine,
@@ -719,15 +680,18 @@ export function createWebAudioPlayerFactory(options: WebAudioPlayerOptions = {})
     dash: startDashEngine,
     plain: startPlainEngine,
   } as const;
-  const prepare = () => {
+  const clock = options.clock ?? createWebClock();
+  const warmUp = new StreamWarmUp(refusals, () => clock.now());
+  const prepare = (links?: readonly string[]) => {
     preloadIcecastLibrary();
     // Create (and arm the unlock of) the element now, before the tap that starts playback.
     void shared.element;
+    if (links?.[0]) warmUp.warm(links[0]);
   };
   return {
     create() {
       prepare();
-      return new WebAudioPlayer(shared, starters, log, options.clock);
+      return new WebAudioPlayer(shared, starters, log, clock, undefined, refusals);
     },
     prepare,
   };
