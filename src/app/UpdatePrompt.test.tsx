@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { useControlledTime } from "../testing/controlledTime";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { AppScope } from "./AppScope";
 import { UpdatePrompt } from "./UpdatePrompt";
 import { LATER_TEXT, RELOAD_TEXT, UPDATE_READY_TEXT } from "./UpdateSnackbar";
 
-useControlledTime();
+controlTimeInEachTest();
 
 function renderPrompt() {
   const services = createFakeServices();

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../config/generated";
 import type { AppConfig } from "../config/types";
-import { useControlledTime } from "../testing/controlledTime";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { fakeLayout } from "../testing/layout";
 import { withStations } from "../testing/manyStations";
 import { renderShell } from "../testing/shellTestHarness";
 import { openDrawer } from "./openDrawer";
 
-useControlledTime();
+controlTimeInEachTest();
 
 const ROW = 50;
 

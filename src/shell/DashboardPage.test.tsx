@@ -3,7 +3,7 @@ import { type ReactNode, useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { getAppConfig } from "../config/generated";
 import type { AppConfig, DashboardActivityConfig } from "../config/types";
-import { useControlledTime } from "../testing/controlledTime";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { fakeLayout } from "../testing/layout";
 import { withStations } from "../testing/manyStations";
@@ -12,7 +12,7 @@ import { DashboardPage } from "./DashboardPage";
 import { dashboardTiles } from "./dashboardTiles";
 import type { RouteBuilder } from "./navigator";
 
-useControlledTime();
+controlTimeInEachTest();
 
 // A phone's screen: cells are 206 wide, so one-column tiles are 206 x 206.
 const SCREEN = { width: 412, height: 915 };

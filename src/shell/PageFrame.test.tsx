@@ -6,12 +6,12 @@ import {
   type NavigationMode,
   RadioActivityConfig,
 } from "../config/types";
-import { useControlledTime } from "../testing/controlledTime";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";
 import { PageFrame } from "./PageFrame";
 
-useControlledTime();
+controlTimeInEachTest();
 
 const services = () => createFakeServices();
 

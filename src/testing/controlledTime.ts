@@ -9,7 +9,7 @@ import { afterEach, beforeEach, vi } from "vitest";
  * see Jest's global; the bridge below gives them vitest's. `setImmediate` stays real: React's
  * scheduler runs on it, and freezing it would hold renders that nothing in the test awaits.
  */
-export function useControlledTime(): void {
+export function controlTimeInEachTest(): void {
   beforeEach(() => {
     vi.useFakeTimers({
       toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],

@@ -2,12 +2,12 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { aboutPage, getAppConfig, radioPage } from "../../config/generated";
 import type { ActivityConfig } from "../../config/types";
-import { useControlledTime } from "../../testing/controlledTime";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { createFakeServices, type FakeServices, ServicesScope } from "../../testing/fakeServices";
 import { bannerSlotFor } from "./bannerSlot";
 import { startAds } from "./startAds";
 
-useControlledTime();
+controlTimeInEachTest();
 
 async function servicesWithAds(): Promise<FakeServices> {
   const s = createFakeServices();

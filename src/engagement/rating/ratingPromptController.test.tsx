@@ -7,14 +7,14 @@ import { useHolder } from "../../lib/useHolder";
 import { FakeHistory } from "../../platform/history/fake";
 import { NavigatorView } from "../../shell/NavigatorView";
 import { AppNavigator } from "../../shell/navigator";
-import { useControlledTime } from "../../testing/controlledTime";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { createFakePlatform, type FakePlatform } from "../../testing/fakePlatform";
 import { createFakeServices, type FakeServices, ServicesScope } from "../../testing/fakeServices";
 import { DEFAULT_RATING_MESSAGE } from "./RatingDialog";
 import { DAY_MS } from "./ratingPrompt";
 import { useRatingCheck } from "./useRatingCheck";
 
-useControlledTime();
+controlTimeInEachTest();
 
 const T0 = Date.parse("2025-03-01T10:00:00Z");
 const prefsOf = (p: FakePlatform) => ({

@@ -3,14 +3,14 @@ import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { AboutActivityConfig } from "../../config/types";
 import { FakeUrlLauncher } from "../../platform/urlLauncher/fake";
-import { useControlledTime } from "../../testing/controlledTime";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { AboutEntry } from "./AboutEntry";
 import { AboutBody } from "./AboutPage";
 import { aboutAction } from "./aboutAction";
 import { contactUrl, launchExternalUrl } from "./launchExternalUrl";
 
-useControlledTime();
+controlTimeInEachTest();
 
 const config = getAppConfig();
 const about = config.activities.find((e) => e.activity.kind === "about")!.activity as AboutActivityConfig;

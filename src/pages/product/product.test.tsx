@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { ProductActivityConfig, SearchType } from "../../config/types";
-import { useControlledTime } from "../../testing/controlledTime";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { StateButtonCheckout, stateButtonCheckoutText } from "../store/checkoutModel";
 import type { Currency, Language, ProductDetails, StoreApi } from "../store/storeApi";
@@ -17,7 +17,7 @@ import {
   ProductScopeContext,
 } from "./productScope";
 
-useControlledTime();
+controlTimeInEachTest();
 
 /** A store that answers when told to, so a test sees the loading state in between. */
 class ManualStore implements StoreApi {

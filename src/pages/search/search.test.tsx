@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { ProductActivityConfig, SearchType } from "../../config/types";
-import { useControlledTime } from "../../testing/controlledTime";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { SearchField } from "./SearchField";
 import { SearchResults } from "./SearchResults";
@@ -11,7 +11,7 @@ import { SearchBarModel } from "./searchBarModel";
 import { SearchModel } from "./searchModel";
 import { searchTileTitle } from "./searchTileTitle";
 
-useControlledTime();
+controlTimeInEachTest();
 
 const config = getAppConfig();
 const station = config.activities.find((e) => e.activity.kind === "radio")!.activity;

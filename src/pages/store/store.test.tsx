@@ -2,13 +2,13 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import type { AppConfig } from "../../config/types";
-import { useControlledTime } from "../../testing/controlledTime";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { ActivityTitle } from "./ActivityTitle";
 import { StoreDropdowns } from "./StoreSettingsPanel";
 import { StoreState, storeStateFor } from "./storeState";
 
-useControlledTime();
+controlTimeInEachTest();
 
 const base = getAppConfig();
 const station = base.activities.find((e) => e.activity.kind === "radio")!.activity;

@@ -3,13 +3,13 @@ import { describe, expect, it } from "vitest";
 import { getAppConfig } from "../../config/generated";
 import { AboutActivityConfig } from "../../config/types";
 import type { WebViewController } from "../../platform/webView/types";
-import { useControlledTime } from "../../testing/controlledTime";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { WebContentView } from "./WebContentView";
 import { WebViewPage } from "./WebViewPage";
 import { WebViewModel, WebViewModelContext } from "./webViewModel";
 
-useControlledTime();
+controlTimeInEachTest();
 
 const noopController: WebViewController = {
   reload: () => {},

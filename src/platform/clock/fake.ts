@@ -18,7 +18,7 @@ export class FakeClock implements ClockPort {
   setTimer(ms: number, callback: () => void): () => void {
     if (!vi.isFakeTimers()) {
       throw new Error(
-        "FakeClock timers run on vitest's fake timers: call vi.useFakeTimers() (or useControlledTime()) first",
+        "FakeClock timers run on vitest's fake timers: call vi.useFakeTimers() (or controlTimeInEachTest()) first",
       );
     }
     const id = setTimeout(callback, ms);
