@@ -4,6 +4,7 @@ import { EARLY_ERROR_LIMIT } from "../src/platform/crashReporting/deferred";
 import { treeConfig } from "../src/testing/configs";
 import { passSplash } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
+import { networkQuiet } from "./support/settle";
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 /** Where the configured DSN sends its envelopes; answered here, so the demo radio never sees them. */
@@ -87,7 +88,7 @@ describe("first load", () => {
       async () => early().length,
       (n) => n > 0,
     );
-    await page.waitForTimeout(1500);
+    await networkQuiet(page);
     expect(early()).toHaveLength(1);
     expect(early()[0].user?.id).toBe(PUBLISHER_ID);
     expect(early()[0].release).toMatch(/\+1009@2\.56\.6$/);
@@ -118,7 +119,7 @@ describe("first load", () => {
     await expect.poll(() => early().length, { timeout: 20_000 }).toBe(EARLY_ERROR_LIMIT);
     expect(early().every((e) => e.handled === false)).toBe(true);
     await expect.poll(() => sessions.at(-1)?.status, { timeout: 10_000 }).toBe("crashed");
-    await page.waitForTimeout(1000);
+    await networkQuiet(page);
     expect(early()).toHaveLength(EARLY_ERROR_LIMIT);
   });
 

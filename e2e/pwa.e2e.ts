@@ -230,7 +230,9 @@ describe("streams and the service worker", () => {
         fetch("/live/stream.aac"),
         fetch("/icons/icon-512.png"),
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The media element has asked for its source once it gives up on it.
+      if (!probe.error)
+        await new Promise((resolve) => probe.addEventListener("error", resolve, { once: true }));
     });
     const asPlaylist = await page.context().newPage();
     const navigation = await asPlaylist.goto(`${site.url}/live/playlist.m3u8`);
@@ -297,7 +299,12 @@ describe("a new version", () => {
     });
     const offer = page.getByText(UPDATE_TEXT);
     await offer.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(3000);
+    // Still waiting, not in control: the sounding check below is the window a self-reload would show in.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      )
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
       true,
     );

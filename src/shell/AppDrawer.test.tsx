@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { AppConfig } from "../config/types";
 import { demoConfig } from "../testing/configs";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { fakeLayout } from "../testing/layout";
 import { withStations } from "../testing/manyStations";
@@ -12,6 +13,8 @@ import { openDrawer, preloadDrawer } from "./openDrawer";
 beforeAll(async () => {
   await Promise.all([preloadDrawer(), import("../pages/about/AboutEntry")]);
 });
+
+controlTimeInEachTest();
 
 const ROW = 50;
 

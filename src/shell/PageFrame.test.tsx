@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type ActivityConfig,
   type AppBarAction,
   type NavigationMode,
   RadioActivityConfig,
 } from "../config/types";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";
 import { preloadDrawer } from "./openDrawer";
 import { PageFrame } from "./PageFrame";
+
+controlTimeInEachTest();
 
 // The overflow menu comes on a chunk of its own: fetched once here, so that a test waits for what
 // it checks, not for the first transform of the toolkit's menu.
@@ -82,6 +85,8 @@ describe("PageFrame", () => {
     expect(bar.getByRole("button", { name: "Action b" })).toBeInTheDocument();
     expect(bar.queryByRole("button", { name: "Action c" })).toBeNull();
     fireEvent.click(bar.getByRole("button", { name: "More options" }));
+    // The menu's code loads on first use: a module load, which no clock in the test can hurry.
+    await act(() => vi.dynamicImportSettled());
     const menu = await screen.findByRole("menu");
     expect(
       within(menu)

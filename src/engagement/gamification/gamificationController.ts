@@ -49,6 +49,7 @@ export class GamificationController {
         projectId: config.projectId,
         httpClient,
         preferences: platform.preferences,
+        crypto: platform.crypto,
         log: platform.log,
       });
     };

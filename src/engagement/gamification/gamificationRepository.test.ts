@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeCrypto } from "../../platform/crypto/fake";
 import { FakeHttp } from "../../platform/http/fake";
 import { FakeLog } from "../../platform/log/fake";
 import { FakePreferences } from "../../platform/preferences/fake";
@@ -15,6 +16,7 @@ function setUp() {
     projectId: "project-7",
     httpClient: http,
     preferences,
+    crypto: new FakeCrypto(),
     log,
   });
   return { http, preferences, log, repository };
@@ -57,7 +59,7 @@ describe("GamificationRepository.getConfig", () => {
     await repository.getConfig();
     await repository.getConfig();
     const saved = await preferences.getString(GAMIFICATION_UUID_KEY);
-    expect(saved).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(saved).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(http.requests.map((r) => r.url)).toEqual(["/gamification_banner", "/gamification_banner"]);
     for (const request of http.requests) {
       expect(request.headers).toEqual({

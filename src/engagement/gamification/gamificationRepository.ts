@@ -1,4 +1,4 @@
-import { v1 as uuidV1 } from "uuid";
+import type { CryptoPort } from "../../platform/crypto/types";
 import type { HttpPort } from "../../platform/http/types";
 import type { LogPort } from "../../platform/log/types";
 import type { PreferencesPort } from "../../platform/preferences/types";
@@ -14,6 +14,7 @@ export interface GamificationRepositoryDeps {
   readonly projectId: string;
   readonly httpClient: HttpPort;
   readonly preferences: PreferencesPort;
+  readonly crypto: Pick<CryptoPort, "randomUUID">;
   readonly log: LogPort;
 }
 
@@ -29,7 +30,7 @@ export class GamificationRepository {
       : undefined;
     // A damaged stored value would be sent as it is forever; a fresh identifier is the lesser harm.
     if (stored !== undefined && UUID.test(stored)) return stored;
-    const id = uuidV1();
+    const id = this.deps.crypto.randomUUID();
     await preferences.setString(GAMIFICATION_UUID_KEY, id);
     return id;
   }
