@@ -50,6 +50,7 @@ export class GamificationController {
         httpClient,
         preferences: platform.preferences,
         crypto: platform.crypto,
+        clock: platform.clock,
         log: platform.log,
       });
     };

@@ -17,6 +17,7 @@ function setUp() {
     httpClient: http,
     preferences,
     crypto: new FakeCrypto(),
+    clock: { now: () => Date.UTC(2026, 11, 25) },
     log,
   });
   return { http, preferences, log, repository };
@@ -59,7 +60,7 @@ describe("GamificationRepository.getConfig", () => {
     await repository.getConfig();
     await repository.getConfig();
     const saved = await preferences.getString(GAMIFICATION_UUID_KEY);
-    expect(saved).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(saved).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(http.requests.map((r) => r.url)).toEqual(["/gamification_banner", "/gamification_banner"]);
     for (const request of http.requests) {
       expect(request.headers).toEqual({
