@@ -1,8 +1,10 @@
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import { defaultClientConditions, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { appShellPlugin } from "./tools/appShellPlugin";
+import { appShellPlugin, publisherDirs } from "./tools/appShellPlugin";
+import { firstLoadBudgetPlugin } from "./tools/firstLoadBudget";
+import { precachePlan } from "./tools/precachePlan";
 import { retryableImportPlugin } from "./tools/retryableImportPlugin";
 import { stationListPreloadPlugin } from "./tools/stationListPreload";
 
@@ -21,13 +23,23 @@ function buildIdPlugin(): Plugin {
   };
 }
 
+const precache = precachePlan(publisherDirs().generated);
+
 export default defineConfig({
   plugins: [
+    precache.plugin,
     react(),
     retryableImportPlugin(),
     appShellPlugin(),
     stationListPreloadPlugin(),
     buildIdPlugin(),
+    // JS and CSS, gzip, that a first start fetches before the dashboard: the entry with what it
+    // imports, the station list the start reads, and the launch notice's sanitiser. The goal is
+    // 180 kB; this guards what is reached.
+    firstLoadBudgetPlugin({
+      budgetBytes: 185_000,
+      loadedBeforeFirstScreen: [/[\\/]node_modules[\\/]dompurify[\\/]/, /[\\/]generated[\\/][^\\/]+\.json$/],
+    }),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/serviceWorker",
@@ -41,22 +53,35 @@ export default defineConfig({
         // Browsers that read woff2 never ask for the older font files.
         globIgnores: ["**/*.map", "sw.js"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The shell, its code and the app's own pictures; players only for the kinds of link
+        // the configuration has. Station pictures, icons and fonts are kept once shown.
+        manifestTransforms: [precache.manifestTransform],
         rollupFormat: "iife",
       },
       devOptions: { enabled: false },
     }),
   ],
+  resolve: {
+    // RxJS's ES2015 build: the default one is down-levelled to ES5 and carries tslib with it.
+    conditions: ["es2015", ...defaultClientConditions],
+  },
   build: {
     target: "es2022",
     // Hidden: the scripts name no map, and the build moves the maps beside what is served.
     sourcemap: "hidden",
+    // Terser's output is some 3 % smaller after gzip than esbuild's, which the first-load budget
+    // needs; a second compress pass finds a little more.
+    minify: "terser",
+    terserOptions: { compress: { passes: 2 } },
     chunkSizeWarningLimit: 1500,
+    // Every browser the build targets (ES2022) knows modulepreload.
+    modulePreload: { polyfill: false },
   },
   worker: { format: "es" },
   test: {
     environment: "jsdom",
     setupFiles: ["./vitest.setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mjs}"],
+    include: ["src/**/*.test.{ts,tsx}", "tools/**/*.test.{ts,mjs}", "bench/**/*.test.ts"],
     restoreMocks: true,
   },
 });

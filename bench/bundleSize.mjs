@@ -1,12 +1,13 @@
 // How much JavaScript and CSS the listener downloads before the dashboard is interactive, measured
 // from the network in Chromium: the encoded (gzip) body sizes of every script and stylesheet a
-// cold start requests, from navigation until the dashboard's first tile can be tapped. No cache,
-// no service worker; the first-start notice is taken as already acknowledged and no interstitial
-// loads, so the splash hands over on its own. Prints the total, the three largest files and,
-// for comparison, the static entry graph that dist/index.html names (entry chunk, its static
-// imports, modulepreloads, stylesheets; lazy chunks excluded).
+// cold first start requests, from navigation until the dashboard's first tile can be tapped. No
+// cache, no service worker; the first-start notice, when the configuration has one, is shown and
+// acknowledged as a listener would, and no interstitial loads. Prints the total, the three
+// largest files and, for comparison, the static entry graph that dist/index.html names (entry
+// chunk, its static imports, modulepreloads, stylesheets; lazy chunks excluded). The build itself
+// checks the same bytes against the budget (tools/firstLoadBudget.ts).
 //
-//   node bench/bundleSize.mjs [--runs 3] [--budget-kb 200]
+//   node bench/bundleSize.mjs [--runs 3] [--budget-kb 180]
 
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
@@ -61,7 +62,6 @@ function measure(root) {
 
 /** Records every script and stylesheet response with its encoded body size, from the first byte on. */
 const PROBE = `(() => {
-  localStorage.setItem("prefs.launchNoticeShown", JSON.stringify({ t: "bool", v: true }));
   performance.setResourceTimingBufferSize(2000);
 })();`;
 
@@ -81,6 +81,9 @@ async function networkRun(browser, appUrl) {
   const page = await context.newPage();
   try {
     await page.goto(`${appUrl}/?testAds=failLoads`, { waitUntil: "commit" });
+    // A first start shows the notice (when there is one) over the splash; acknowledge it.
+    const notice = page.getByRole("dialog").getByRole("button", { name: "OK" });
+    void notice.click({ timeout: 15_000 }).catch(() => {});
     const interactiveAt = await page
       .waitForFunction(
         () => {
@@ -113,7 +116,7 @@ async function networkRun(browser, appUrl) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   requireDist();
-  const budget = Number(arg("budget-kb", "200")) * 1000;
+  const budget = Number(arg("budget-kb", "180")) * 1000;
   const runs = Number(arg("runs", "3"));
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -128,7 +131,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     }
     const worst = Math.max(...totals);
     console.log(
-      "first load: JS + CSS over the network before the dashboard is interactive (Chromium, no cache)",
+      "first load: JS + CSS over the network before the dashboard is interactive, notice included (Chromium, no cache)",
     );
     console.log(
       `  total ${kb(worst)} gzip in ${last.files.length} files (runs: ${totals.map(kb).join(", ")})`,

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 const quick = process.argv.includes("--quick");
 const benches = [
   ["bundleSize.mjs", ...(quick ? ["--runs", "1"] : [])],
+  ["firstVisit.mjs", ...(quick ? ["--runs", "1"] : [])],
   ["splashPaint.mjs", ...(quick ? ["--runs", "3"] : [])],
   ["dashboardLongTasks.mjs", ...(quick ? ["--runs", "2"] : [])],
   ["stationOpenLongTasks.mjs", ...(quick ? ["--runs", "2"] : [])],

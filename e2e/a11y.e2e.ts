@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NOTICE_TITLE, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, newAppPage, pageErrors, soundingCount, waitForAudio } from "./support/browser";
 import { resetDemoRadio } from "./support/radio";
+import { motionSettled } from "./support/settle";
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 /** The first tile's station, the one the keyboard reaches first. */
@@ -36,7 +37,7 @@ const excusedSeen = new Set<string>();
 /** Serious and critical violations on the page as it is now, as "rule: element" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {
   // Transitions (drawer slide, fades) must be over, or colours are read half way.
-  await page.waitForTimeout(600);
+  await motionSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const lines: string[] = [];
   for (const violation of results.violations) {
@@ -383,7 +384,7 @@ describe("listeners with other needs", () => {
     const shot = (box: Box) => page.screenshot({ clip: grown(box, 6), scale: "css", animations: "disabled" });
     const tileBefore = await shot(tileBox);
     await tabTo(page, NOTICIAS);
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     const tileAfter = await shot(tileBox);
     const perimeter = (b: Box) => 2 * (b.width + b.height);
     // WCAG 2.4.13: an area at least as large as a 2 px line around the control.
@@ -402,7 +403,7 @@ describe("listeners with other needs", () => {
       .evaluate((circle) => getComputedStyle(circle).stroke);
     const playBefore = await shot(ringBox);
     await tabTo(page, "Play");
-    await page.waitForTimeout(400);
+    await motionSettled(page);
     const playAfter = await shot(ringBox);
     const playBox = (await play.boundingBox())!;
     const playRing = await ringPixels(page, playBefore, playAfter, ringColour);
@@ -468,7 +469,7 @@ describe("listeners with other needs", () => {
     // Playing, with its live title under the station's.
     const liveTitle = topPage(page).getByRole("group", { name: "Now playing" }).locator("p").nth(1);
     await expect.poll(() => liveTitle.textContent(), { timeout: 15_000 }).not.toBe("");
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     expect(await stationLayoutWhole(page)).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { treeConfig } from "../src/testing/configs";
 import { acknowledgeNotice, closeInterstitialIfShown, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, newAppPage } from "./support/browser";
+import { motionSettled } from "./support/settle";
 
 const ANALYTICS = new URL(treeConfig().analyticsSettings.baseUrl).origin;
 
@@ -50,7 +51,7 @@ describe("banners", () => {
       .toBeGreaterThan(0);
     await topPage(page).getByRole("button", { name: "About", exact: true }).click();
     await page.waitForURL(/\/about(\?|$)/);
-    await page.waitForTimeout(1000);
+    await motionSettled(page);
     expect(await banner(page).count()).toBe(0);
   });
 });
@@ -63,10 +64,11 @@ describe("interstitials", () => {
     await interstitial(page).waitFor({ timeout: 15_000 });
     await interstitial(page).getByRole("button", { name: "Close" }).click();
     await page.waitForURL(/\/dashboard_/);
-    await page.waitForTimeout(500);
+    await motionSettled(page);
 
     await tiles(page).nth(1).click();
-    await page.waitForTimeout(1500);
+    // An interstitial holds the navigation: reaching the station page shows that none came.
+    await page.waitForURL(/\/radioplayer_/);
     expect(await interstitial(page).count()).toBe(0);
     await page.waitForURL(/\/radioplayer_/);
     await topPage(page).getByRole("button", { name: "Back" }).click();
@@ -88,7 +90,7 @@ describe("interstitials", () => {
     await page.clock.fastForward("04:01");
     await tiles(page).nth(3).click();
     await page.waitForURL(/\/radioplayer_/);
-    await page.waitForTimeout(1500);
+    await topPage(page).getByRole("button", { name: "Play" }).waitFor();
     expect(await interstitial(page).count()).toBe(0);
     await expect
       .poll(() => topPage(page).getByTestId("banner-slot").getByText("Test ad").count(), { timeout: 10_000 })

@@ -4,6 +4,7 @@ import { EARLY_ERROR_LIMIT } from "../src/platform/crashReporting/deferred";
 import { treeConfig } from "../src/testing/configs";
 import { passSplash } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
+import { networkQuiet } from "./support/settle";
 
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 /** Where the configured DSN sends its envelopes; answered here, so the demo radio never sees them. */
@@ -11,9 +12,12 @@ const DSN = new URL(treeConfig().crashReportSettings.dsn);
 const INGEST = `${DSN.protocol}//${DSN.host}/api/**`;
 const PUBLISHER_ID = "48213";
 
-/** Chunks that only the radio page, the about page, the web view or the stream players need. */
+/**
+ * Chunks that only the radio page, the about page, the web view, the stream players, the drawer,
+ * a promotion, an ad's creative, the rating question, Firebase or the service worker's helper need.
+ */
 const NOT_FOR_THE_FIRST_SCREEN =
-  /\/assets\/(RadioPage|AboutPage|PageFrame|WebViewPage|hls|dash\.all\.min|IcecastMetadataPlayer|mpg123-decoder|opus-decoder|ogg-vorbis|flac)-/;
+  /\/assets\/(RadioPage|AboutPage|PageFrame|WebViewPage|hls|dash\.all\.min|IcecastMetadataPlayer|mpg123-decoder|opus-decoder|ogg-vorbis|flac|AppDrawer|AboutEntry|GamificationOverlay|GamificationWebDialog|TestAdCreatives|RatingDialog|index\.esm|workbox-window\.prod\.es5)-/;
 
 interface SentEvent {
   message: string | undefined;
@@ -84,7 +88,7 @@ describe("first load", () => {
       async () => early().length,
       (n) => n > 0,
     );
-    await page.waitForTimeout(1500);
+    await networkQuiet(page);
     expect(early()).toHaveLength(1);
     expect(early()[0].user?.id).toBe(PUBLISHER_ID);
     expect(early()[0].release).toMatch(/\+1009@2\.56\.6$/);
@@ -115,7 +119,7 @@ describe("first load", () => {
     await expect.poll(() => early().length, { timeout: 20_000 }).toBe(EARLY_ERROR_LIMIT);
     expect(early().every((e) => e.handled === false)).toBe(true);
     await expect.poll(() => sessions.at(-1)?.status, { timeout: 10_000 }).toBe("crashed");
-    await page.waitForTimeout(1000);
+    await networkQuiet(page);
     expect(early()).toHaveLength(EARLY_ERROR_LIMIT);
   });
 

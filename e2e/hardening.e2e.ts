@@ -4,6 +4,7 @@ import { acknowledgeNotice, NOTICE_TITLE } from "./support/app";
 import { closeBrowser, eventually, newAppPage, pageErrors } from "./support/browser";
 import { e2eEnv } from "./support/env";
 import { resetDemoRadio, setDemoHeaders } from "./support/radio";
+import { motionSettled } from "./support/settle";
 
 // Interstitials are switched off so that nothing but the notice sits over the splash.
 const NO_INTERSTITIALS = "/?testAds=failLoads";
@@ -83,7 +84,8 @@ describe("launch notice", () => {
     expect(await shownBody(page)).toEqual({ formatting: 0, text: true });
     // Every attempt reached the network: none was answered from the failed first one.
     expect(attempts).toBe(3);
-    await page.waitForTimeout(500);
+    // The notice's effects have run once its entrance is over: a flag written on showing is there by then.
+    await motionSettled(page);
     expect(await shownFlag(page)).toBeNull();
     await acknowledgeNotice(page);
     expect(

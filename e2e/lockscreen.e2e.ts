@@ -12,6 +12,7 @@ import {
 } from "./support/browser";
 import { e2eEnv } from "./support/env";
 import { demoRadioStats, forceDemoTitle, resetDemoRadio } from "./support/radio";
+import { motionSettled } from "./support/settle";
 import {
   back,
   metadataWrites,
@@ -141,7 +142,8 @@ describe("stop and play from the lock screen", () => {
 
     await radio.getByRole("button", { name: "Play" }).click();
     expect(await waitForAudio(page)).toBe(true);
-    await page.waitForTimeout(6_000);
+    // A countdown kept from before the stop would end 3 s after Ok; the sounding check adds 1.5 s more.
+    await page.waitForTimeout(3_500);
     expect(await soundingCount(page)).toBe(1);
     expect(await radio.getByText(/min : \d+ sec/).count()).toBe(0);
   });
@@ -158,7 +160,7 @@ describe("a start that fails", () => {
 
     await back(page);
     const again = await openStation(page, NOTICIAS.name);
-    await page.waitForTimeout(1_000);
+    await motionSettled(page);
     expect(await again.getByRole("button", { name: "Play" }).count()).toBe(1);
     expect(await ring(again)).toBe("full");
     expect(await again.getByRole("button", { name: "Sleep timer" }).isDisabled()).toBe(true);

@@ -134,6 +134,7 @@ describe("a stream that goes away", () => {
     await radio.getByRole("button", { name: "Play" }).click();
     expect(await waitForAudio(page)).toBe(true);
     await page.context().setOffline(true);
+    // The offline spell itself, not a wait for the app: long enough for the stream to break.
     await page.waitForTimeout(5_000);
     await page.context().setOffline(false);
     expect(await waitForAudio(page, 20_000)).toBe(true);

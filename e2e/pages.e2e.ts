@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { aboutPageOf, treeConfig } from "../src/testing/configs";
 import { dashboard, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, eventually, newAppPage, pageErrors } from "./support/browser";
+import { motionSettled } from "./support/settle";
 
 const PRIVACY_LINK = aboutPageOf(treeConfig()).privacyLink;
 
@@ -220,7 +221,7 @@ describe("promotion banner", () => {
     await tiles(page).first().click();
     await page.waitForURL(/\/radioplayer_/);
     await page.clock.fastForward("05:01");
-    await page.waitForTimeout(1000);
+    await motionSettled(page);
     expect(await page.getByRole("button", { name: "Some button text" }).count()).toBe(0);
     expect(await page.getByText("Some text").count()).toBe(0);
   });

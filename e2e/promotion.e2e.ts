@@ -6,6 +6,7 @@ import { aboutPageOf, treeConfig } from "../src/testing/configs";
 import { closeInterstitialIfShown, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, eventually, newAppPage } from "./support/browser";
 import { e2eEnv } from "./support/env";
+import { motionSettled, networkQuiet } from "./support/settle";
 
 // The app's policy frames only the origins its configuration names: the demo's file names this
 // host for the promotion's pages and icons.
@@ -104,7 +105,7 @@ describe("promotion element", () => {
     const named = await stationPath(page, 1);
     paths = [named];
 
-    await page.waitForTimeout(1000);
+    await networkQuiet(page);
     expect(requests).toHaveLength(0);
     // Five minutes: the promotion refreshes, and an interstitial is due again (four minutes).
     await page.clock.fastForward("05:01");
@@ -120,7 +121,7 @@ describe("promotion element", () => {
     await page.waitForURL((url) => url.pathname === named, { timeout: 10_000 });
     const card = topPage(page).getByRole("region", { name: "Win tickets" });
     await card.waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1000);
+    await motionSettled(page);
     expect(await interstitial(page).count()).toBe(0);
 
     await card.getByRole("button", { name: "Play" }).click();
@@ -141,7 +142,21 @@ describe("promotion element", () => {
     await page.evaluate(() =>
       window.postMessage({ type: "radioapp:handler", name: "closeWebView", args: [] }, "*"),
     );
-    await page.waitForTimeout(500);
+    // Messages arrive in order: once this one is in, the app has handled the one above.
+    await page.evaluate(
+      () =>
+        new Promise<void>((handled) => {
+          const marker = "e2e:after-close-attempt";
+          const seen = (event: MessageEvent) => {
+            if (event.data !== marker) return;
+            window.removeEventListener("message", seen);
+            handled();
+          };
+          window.addEventListener("message", seen);
+          window.postMessage(marker, "*");
+        }),
+    );
+    await motionSettled(page);
     expect(await dialog.isVisible()).toBe(true);
     await promo.getByRole("button", { name: "Close me" }).click();
     await dialog.waitFor({ state: "detached" });
@@ -160,7 +175,7 @@ describe("promotion element", () => {
     const { page } = await appWithPromotion(() => iconAnswer(paths, injected));
     paths = [await stationPath(page, 1)];
     await page.clock.fastForward("05:01");
-    await page.waitForTimeout(500);
+    await networkQuiet(page);
     await tiles(page).nth(1).click();
     await closeInterstitialIfShown(page);
     const badge = topPage(page).getByRole("button", { name: "Prize" });
@@ -185,7 +200,7 @@ describe("promotion element", () => {
     const named = await stationPath(page, 1);
     paths = [named];
     await page.clock.fastForward("05:01");
-    await page.waitForTimeout(500);
+    await networkQuiet(page);
     await tiles(page).nth(1).click();
     await page.waitForURL((url) => url.pathname === named, { timeout: 10_000 });
     const card = topPage(page).getByRole("region", { name: "Win tickets" });
@@ -232,7 +247,7 @@ describe("promotion element", () => {
     await interstitial(page).waitFor({ timeout: 10_000 });
     await closeInterstitialIfShown(page);
     await page.waitForURL(/\/radioplayer_/);
-    await page.waitForTimeout(500);
+    await motionSettled(page);
     expect(await page.getByRole("region", { name: "Win tickets" }).count()).toBe(0);
   });
 });

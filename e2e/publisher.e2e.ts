@@ -18,6 +18,7 @@ import { passSplash, topPage } from "./support/app";
 import { closeBrowser, consoleErrors, newAppPage, pageErrors, waitForAudio } from "./support/browser";
 import { CHROMIUM_ARGS, MEDIA_PROBE_SCRIPT } from "./support/chromium.mjs";
 import { e2eEnv } from "./support/env";
+import { motionSettled, networkQuiet } from "./support/settle";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const FIXTURE = join(ROOT, "e2e/fixtures/publisher-small.yaml");
@@ -141,7 +142,7 @@ describe("a second publisher's app", () => {
     const { page } = await open();
     const lowContrast = async () => {
       // Transitions (drawer slide, fades) must be over, or colours are read half way.
-      await page.waitForTimeout(600);
+      await motionSettled(page);
       const results = await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
       return results.violations.flatMap((v) =>
         v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`),
@@ -200,7 +201,7 @@ describe("a second publisher's app", () => {
       if (url.protocol === "http:" || url.protocol === "https:") hosts.add(url.host);
     });
     await dashboardPage(page).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(2000);
+    await networkQuiet(page);
     expect([...hosts].every((h) => h === new URL(appUrl).host || h === `127.0.0.1:${SMALL_RADIO_PORT}`)).toBe(
       true,
     );
@@ -231,7 +232,7 @@ describe("a second publisher's app", () => {
     stops.push(() => new Promise((ok) => elsewhere.close(() => ok())));
     const other = await page.context().newPage();
     await other.goto(`http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`);
-    await other.waitForTimeout(2000);
+    await Promise.all(other.frames().map((f) => f.waitForLoadState("load")));
     const framed = other.frames().filter((f) => f !== other.mainFrame());
     expect(framed).toHaveLength(1);
     expect(await framed[0].locator("#root").count()).toBe(0);

@@ -107,6 +107,7 @@ async function openStation(page: Page, name: string): Promise<void> {
 describe("install", () => {
   it("meets Chromium's install criteria, with a maskable icon and the content's language", async () => {
     const site = await serve();
+    let pageDescription = "";
     // Chromium offers no install in a private window, which every other context here is.
     const profile = await mkdtemp(join(tmpdir(), "radio-profile-"));
     const context = await chromium.launchPersistentContext(profile, {
@@ -122,11 +123,15 @@ describe("install", () => {
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
       expect(installabilityErrors).toEqual([]);
+      pageDescription = await page.evaluate(
+        () => document.querySelector<HTMLMetaElement>('meta[name="description"]')?.content ?? "",
+      );
     } finally {
       await context.close();
       await rm(profile, { recursive: true, force: true });
     }
     const manifest = (await (await fetch(`${site.url}/manifest.webmanifest`)).json()) as {
+      description?: string;
       display: string;
       start_url: string;
       lang: string;
@@ -134,6 +139,14 @@ describe("install", () => {
       icons: { src: string; sizes: string; purpose: string }[];
     };
     expect(manifest).toMatchObject({ display: "standalone", start_url: "/", lang: "es", dir: "ltr" });
+    // Search engines and the install dialog describe the app with its about text.
+    const about = config.activities.find((e) => e.activity.kind === "about")?.activity;
+    const aboutText = about?.kind === "about" ? about.aboutDescription.replace(/\s+/g, " ").trim() : "";
+    expect(pageDescription).toBe(manifest.description ?? "");
+    if (aboutText) {
+      expect(pageDescription.length).toBeGreaterThan(0);
+      expect(aboutText.startsWith(pageDescription.replace(/…$/, ""))).toBe(true);
+    }
     const maskable = manifest.icons.find((i) => i.purpose === "maskable");
     expect(maskable?.sizes).toBe("512x512");
     expect((await fetch(`${site.url}${maskable!.src}`)).headers.get("content-type")).toBe("image/png");
@@ -217,7 +230,9 @@ describe("streams and the service worker", () => {
         fetch("/live/stream.aac"),
         fetch("/icons/icon-512.png"),
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
+      // The media element has asked for its source once it gives up on it.
+      if (!probe.error)
+        await new Promise((resolve) => probe.addEventListener("error", resolve, { once: true }));
     });
     const asPlaylist = await page.context().newPage();
     const navigation = await asPlaylist.goto(`${site.url}/live/playlist.m3u8`);
@@ -249,7 +264,13 @@ describe("a new version", () => {
     await promisify(execFile)(
       process.execPath,
       [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", secondBuild, "--emptyOutDir"],
-      { cwd: root, env: { ...process.env, APP_BUILD_ID: "second" }, maxBuffer: 32 * 1024 * 1024 },
+      // A production build like the first: the test runner's own NODE_ENV would give the toolkit's
+      // development builds, which are neither what is deployed nor within the first-load budget.
+      {
+        cwd: root,
+        env: { ...process.env, APP_BUILD_ID: "second", NODE_ENV: "production" },
+        maxBuffer: 32 * 1024 * 1024,
+      },
     );
   }, 240_000);
 
@@ -278,7 +299,12 @@ describe("a new version", () => {
     });
     const offer = page.getByText(UPDATE_TEXT);
     await offer.waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(3000);
+    // Still waiting, not in control: the sounding check below is the window a self-reload would show in.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      )
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
       true,
     );

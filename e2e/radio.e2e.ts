@@ -4,6 +4,7 @@ import { passSplash, tiles, topPage } from "./support/app";
 import {
   closeBrowser,
   eventually,
+  mediaElements,
   mediaSession,
   newAppPage,
   pageErrors,
@@ -200,10 +201,11 @@ describe("never two streams at once", () => {
     for (let i = 0; i < 20; i++) {
       await openStation(page, names[i % names.length]);
       await topPage(page).getByRole("button", { name: "Play" }).click();
+      // The pacing is the scenario: leaving at different moments of a start.
       await page.waitForTimeout(i % 3 === 0 ? 50 : 250);
       await back(page);
     }
-    await page.waitForTimeout(3000);
+    await expect.poll(async () => (await demoRadioStats()).listeners, { timeout: 15_000 }).toBe(1);
     expect(await soundingCount(page, 2000)).toBe(1);
     await expect.poll(async () => (await demoRadioStats()).listeners, { timeout: 15_000 }).toBe(1);
   });
@@ -213,12 +215,13 @@ describe("never two streams at once", () => {
     await openStation(page, POP.name);
     const play = topPage(page).getByRole("button", { name: "Play" });
     await play.dblclick();
+    // Leaves while the start is under way, as a listener who changes their mind does.
     await page.waitForTimeout(100);
     await back(page);
     await openStation(page, NOTICIAS.name);
     await topPage(page).getByRole("button", { name: "Play" }).click();
     await back(page);
-    await page.waitForTimeout(3000);
+    await expect.poll(async () => (await demoRadioStats()).listeners, { timeout: 15_000 }).toBe(1);
     expect(await soundingCount(page, 2000)).toBe(1);
     await expect.poll(async () => (await demoRadioStats()).listeners, { timeout: 15_000 }).toBe(1);
   });
@@ -244,7 +247,11 @@ describe("streams that misbehave", () => {
     await openStation(page, NOTICIAS.name);
     await topPage(page).getByRole("button", { name: "Play" }).click();
     expect(await waitForAudio(page)).toBe(true);
-    await page.waitForTimeout(4000);
+    // Three seconds heard: three metadata blocks of this mount went through the player.
+    await eventually(
+      () => mediaElements(page),
+      (media) => media.some((m) => m.currentTime >= 3),
+    );
     expect(await soundingCount(page)).toBe(1);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -285,7 +292,11 @@ describe("a real Icecast server", () => {
     await openStation(page, NOTICIAS.name);
     await topPage(page).getByRole("button", { name: "Play" }).click();
     expect(await waitForAudio(page, 20_000)).toBe(true);
-    await page.waitForTimeout(3000);
+    // Two seconds heard: a title sent with the stream would have arrived by then.
+    await eventually(
+      () => mediaElements(page),
+      (media) => media.some((m) => m.currentTime >= 2),
+    );
     expect(await topPage(page).getByText("Titulo directo").count()).toBe(0);
   });
 

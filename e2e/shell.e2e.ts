@@ -4,6 +4,7 @@ import type { DashboardActivityConfig } from "../src/config/types";
 import { treeConfig } from "../src/testing/configs";
 import { acknowledgeNotice, dashboard, NOTICE_TITLE, passSplash, tiles, topPage } from "./support/app";
 import { closeBrowser, newAppPage, pageErrors } from "./support/browser";
+import { motionSettled } from "./support/settle";
 
 // Interstitials are switched off here (test-ads fail to load) so that the shell is seen on its own.
 const NO_INTERSTITIALS = "/?testAds=failLoads";
@@ -33,7 +34,7 @@ describe("first start", () => {
 
     // Back from the dashboard never returns to the splash.
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(500);
+    await motionSettled(page);
     expect(page.url()).not.toContain("/splash");
     expect(await page.getByLabel("Splash").count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
@@ -69,7 +70,7 @@ async function namesScrolledThrough(
       return end;
     });
     if (atEnd) break;
-    await scroller.page().waitForTimeout(50);
+    await scroller.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => drawn(null))));
   }
   return [...seen.entries()].sort(([a], [b]) => a - b).map(([, n]) => n);
 }

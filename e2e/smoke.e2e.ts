@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { newAppPage, pageErrors } from "./support/browser";
+import { networkQuiet } from "./support/settle";
 
 describe("the built app", () => {
   it("renders into #root without an uncaught error", async () => {
@@ -12,7 +13,7 @@ describe("the built app", () => {
       },
     );
     // Errors thrown during start-up effects arrive shortly after the first render.
-    await page.waitForTimeout(1000);
+    await networkQuiet(page);
     expect(pageErrors(page).map((e) => e.message)).toEqual([]);
     await page.context().close();
   });

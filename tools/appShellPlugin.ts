@@ -21,6 +21,8 @@ const RIGHT_TO_LEFT_LANGUAGES = new Set(["ar", "fa", "he", "ps", "ur"]);
 /** What the generator leaves for the build tools in build.json. */
 interface ShellInfo {
   appName: string;
+  /** The about page's description, when the generator wrote it. */
+  description?: string;
   language: string;
   themeColor: number;
   backgroundColor: number;
@@ -41,6 +43,18 @@ export function publisherDirs(env: NodeJS.ProcessEnv = process.env) {
   };
 }
 
+/** Longest meta description search engines show in full. */
+const DESCRIPTION_MAX = 160;
+
+/** One line of plain text for the page's meta description and the manifest, or "" when there is none. */
+export function shellDescription(text: string | undefined): string {
+  const plain = (text ?? "").replace(/\s+/g, " ").trim();
+  if (plain.length <= DESCRIPTION_MAX) return plain;
+  const cut = plain.slice(0, DESCRIPTION_MAX - 1);
+  const space = cut.lastIndexOf(" ");
+  return `${(space > DESCRIPTION_MAX / 2 ? cut.slice(0, space) : cut).replace(/[\s,;:.]+$/, "")}…`;
+}
+
 export function readShellInfo(generatedDir: string): ShellInfo {
   const file = join(generatedDir, "build.json");
   if (!existsSync(file)) throw new Error(`app shell: ${file} is missing; run npm run generate`);
@@ -56,9 +70,12 @@ const escapeHtml = (text: string) =>
  */
 export function shellHtml(
   html: string,
-  info: Pick<ShellInfo, "appName" | "language" | "themeColor">,
+  info: Pick<ShellInfo, "appName" | "language" | "themeColor" | "description">,
 ): string {
-  const title = `<title>${escapeHtml(info.appName)}</title>`;
+  const description = shellDescription(info.description);
+  const title = `<title>${escapeHtml(info.appName)}</title>${
+    description ? `\n    <meta name="description" content="${escapeHtml(description)}" />` : ""
+  }`;
   const lang = `<html lang="${escapeHtml(info.language)}">`;
   const color = `content="${argbToHex(info.themeColor)}"`;
   return html
@@ -96,10 +113,12 @@ export function appShellPlugin(): Plugin {
   const info = readShellInfo(dirs.generated);
   const themeColor = argbToHex(info.themeColor);
   const background = argbToHex(info.backgroundColor);
+  const description = shellDescription(info.description);
   const manifest = {
     id: "/",
     name: info.appName,
     short_name: info.appName,
+    ...(description ? { description } : {}),
     start_url: "/",
     scope: "/",
     display: "standalone",

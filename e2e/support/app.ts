@@ -1,5 +1,6 @@
 // Listener-level steps through the app shell, shared by the browser tests.
 import type { Locator, Page } from "playwright-core";
+import { motionSettled } from "./settle";
 
 export const NOTICE_TITLE = "¿Te gusta Sonaluz Radio?";
 
@@ -31,7 +32,7 @@ export async function passSplash(page: Page): Promise<void> {
   await Promise.any([page.waitForURL(/\/dashboard_/, { timeout: 15_000 }), ad.waitFor({ timeout: 15_000 })]);
   await closeInterstitialIfShown(page);
   await page.waitForURL(/\/dashboard_/, { timeout: 5_000 });
-  await page.waitForTimeout(300);
+  await motionSettled(page);
   await closeInterstitialIfShown(page);
   await dashboard(page).first().waitFor({ state: "visible" });
 }

@@ -1,8 +1,8 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import type { Localization } from "@mui/material/locale";
-import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { toMuiTheme } from "../config/muiTheme";
+import { ThemeScope } from "../config/ThemeScope";
 import { type AppConfig, entryForPath, themeFor } from "../config/types";
 import { GamificationController } from "../engagement/gamification/gamificationController";
 import { LaunchNoticeGate } from "../engagement/launchNotice/LaunchNoticeGate";
@@ -17,9 +17,11 @@ import {
 } from "../shell/locale";
 import { NavigatorView } from "../shell/NavigatorView";
 import { AppNavigator } from "../shell/navigator";
+import { preloadDrawer } from "../shell/openDrawer";
 import { PageRouteObserver } from "../telemetry/pageRouteObserver";
 import { AppScope } from "./AppScope";
 import { openDeepLink } from "./deepLink";
+import { preloadPageParts } from "./pageParts";
 import { buildRouteTable, deepLinkFor, initialRouteFor, preloadPageCode, SPLASH_ROUTE } from "./routeTable";
 import type { AppServices } from "./services";
 import type { StartupState } from "./startupState";
@@ -83,8 +85,12 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
       () =>
         void warmUpInIdleTime([
           preloadPageCode,
+          () => Promise.all([preloadDrawer(), preloadPageParts()]),
           ...pageThemeWarmUps(config, platform, () => latestLocale.current),
-          () => platform.audioPlayer.prepare(),
+          () => {
+            platform.audioPlayer.prepare();
+            platform.audioService.prepare();
+          },
         ]),
       PRELOAD_AFTER_MS,
     );
@@ -116,7 +122,7 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
   return (
     <AppScope services={services}>
       <LocaleContext.Provider value={locale}>
-        <ThemeProvider theme={theme}>
+        <ThemeScope theme={theme}>
           <CssBaseline />
           <div dir={locale.direction} style={{ position: "fixed", inset: 0 }}>
             <LaunchNoticeGate notice={config.launchNotice} navigator={navigator}>
@@ -124,7 +130,7 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
             </LaunchNoticeGate>
             <UpdatePrompt />
           </div>
-        </ThemeProvider>
+        </ThemeScope>
       </LocaleContext.Provider>
     </AppScope>
   );

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { AppScope } from "./AppScope";
 import { UpdatePrompt } from "./UpdatePrompt";
 import { LATER_TEXT, RELOAD_TEXT, UPDATE_READY_TEXT } from "./UpdateSnackbar";
+
+controlTimeInEachTest();
 
 function renderPrompt() {
   const services = createFakeServices();
@@ -35,7 +38,7 @@ describe("UpdatePrompt", () => {
     const update = renderPrompt();
     act(() => update.deployNewVersion());
     fireEvent.click(await screen.findByRole("button", { name: LATER_TEXT }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(() => vi.advanceTimersByTimeAsync(400));
     expect(screen.queryByText(UPDATE_READY_TEXT)).toBeNull();
     expect(update.applied).toBe(0);
   });

@@ -1,4 +1,5 @@
 import { firebaseOptions, loadAppConfig } from "../config/loadConfig";
+import { nextIdle } from "../lib/idle";
 import { attachRoot } from "../platform/ui/web";
 import { createWebPlatform } from "../platform/webPlatform";
 import { createServices } from "./createServices";
@@ -14,7 +15,12 @@ export async function main(): Promise<void> {
   const crashReportingLoadsAfter = new Promise<void>((resolve) => {
     appUsable = resolve;
   });
-  const platform = createWebPlatform({ crashReportingLoadsAfter });
+  const platform = createWebPlatform({
+    crashReportingLoadsAfter,
+    // Firebase and the service worker: once that page has settled (its entrance over), or a
+    // little later at most if no page ever comes.
+    firstPageShown: Promise.race([crashReportingLoadsAfter.then(() => nextIdle(2_000)), delay(10_000)]),
+  });
   const startup = new StartupState(platform.preferences);
   const config = await loadAppConfig();
   const services = createServices(config, platform);
@@ -23,6 +29,10 @@ export async function main(): Promise<void> {
     buildRoot: (s, state) => <RootApp services={s} startup={state} onFirstPageShown={appUsable} />,
     firebaseOptions,
   });
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 void main();

@@ -1,7 +1,7 @@
 import { createTestAds } from "./ads/web";
 import { createWebAppUpdate } from "./appUpdate/web";
-import { createWebAudioPlayerFactory } from "./audioPlayer/web";
-import { createWebAudioService } from "./audioService/web";
+import { createLazyWebAudioPlayerFactory } from "./audioPlayer/lazyWeb";
+import { createLazyWebAudioService } from "./audioService/lazyWeb";
 import { createWebClock } from "./clock/web";
 import { createLazyWebCrashReporting } from "./crashReporting/lazyWeb";
 import { createWebCrypto } from "./crypto/web";
@@ -20,7 +20,7 @@ import { createWebStore } from "./store/web";
 import { createWebSystemChrome } from "./systemChrome/web";
 import { createWebTicker } from "./ticker/web";
 import { createWebUrlLauncher } from "./urlLauncher/web";
-import { createWebWebView } from "./webView/web";
+import { createLazyWebWebView } from "./webView/lazyWeb";
 
 export interface WebPlatformOptions {
   /**
@@ -28,6 +28,12 @@ export interface WebPlatformOptions {
    * report. At once when absent.
    */
   readonly crashReportingLoadsAfter?: Promise<unknown>;
+  /**
+   * When the first page the listener can use is on screen: Firebase and the service worker
+   * wait for it, so that neither their code nor the worker's downloads compete with the first
+   * screen. At once when absent.
+   */
+  readonly firstPageShown?: Promise<unknown>;
 }
 
 /** The browser adapters, built once by the entry point. */
@@ -38,6 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const http = createWebHttp();
   const gamificationHttp = testGamificationHttp(http);
   const urlLauncher = createWebUrlLauncher();
+  const firstPageShown = options.firstPageShown ?? Promise.resolve();
   return {
     device: createWebDevice(),
     preferences: createWebPreferences(),
@@ -51,16 +58,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     history: createWebHistory(),
     urlLauncher,
     files,
-    audioPlayer: createWebAudioPlayerFactory({ log, clock }),
-    audioService: createWebAudioService(files, { log }),
+    audioPlayer: createLazyWebAudioPlayerFactory({ log, clock }),
+    audioService: createLazyWebAudioService(files, { log }),
     ads: createTestAds(),
     crashReporting: createLazyWebCrashReporting(options.crashReportingLoadsAfter ?? Promise.resolve(), log),
-    firebase: createWebFirebase(),
+    firebase: createWebFirebase(firstPageShown),
     flurry: createWebFlurry(),
     store: createWebStore(urlLauncher),
-    webView: createWebWebView(),
+    webView: createLazyWebWebView(),
     ticker: createWebTicker(clock),
     ...(gamificationHttp ? { gamificationHttp } : {}),
-    appUpdate: createWebAppUpdate({ log }),
+    appUpdate: createWebAppUpdate({ log, startsAfter: firstPageShown }),
   };
 }

@@ -94,6 +94,7 @@ export class RadioPlayerController {
     this.opened = true;
     // Whatever the first tap on play would wait for is fetched while the listener looks.
     this.platform.audioPlayer.prepare();
+    this.platform.audioService.prepare();
     if (this.activePlayer.value === this.route) void this.attachToActivePlayer();
     this.activeSubscription = this.activePlayer.activeRoute.asObservable().subscribe((route) => {
       const isActive = route === this.route;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { extensionOf, isAppNavigation, mayAnswer, type RequestFacts } from "./requestPolicy";
+import { extensionOf, isAppNavigation, isKeptOnceShown, mayAnswer, type RequestFacts } from "./requestPolicy";
 
 const OWN = "https://radio.example";
 
@@ -77,5 +77,32 @@ describe("extensionOf", () => {
     ["/x.tar.gz", "gz"],
   ])("%s gives %j", (path, ext) => {
     expect(extensionOf(path)).toBe(ext);
+  });
+});
+
+describe("what the service worker keeps once shown", () => {
+  it.each([
+    [
+      "a station picture",
+      request(`${OWN}/downloaded_assets/radioplayer_1/file_1.png`, { destination: "image" }),
+      true,
+    ],
+    ["a font", request(`${OWN}/assets/lato-latin-400-normal-x.woff2`, { destination: "font" }), true],
+    // The page names what it showed before the worker was there; those requests have no destination.
+    ["an icon the page lists", request(`${OWN}/icons/icon-512.png`), true],
+    ["a script", request(`${OWN}/assets/index-abc.js`, { destination: "script" }), false],
+    [
+      "a picture on another origin",
+      request("http://127.0.0.1:8000/images/a.png", { destination: "image" }),
+      false,
+    ],
+    [
+      "a picture fetched by a media element",
+      request(`${OWN}/icons/icon-192.png`, { destination: "audio" }),
+      false,
+    ],
+    ["a ranged read of a picture", request(`${OWN}/icons/icon-192.png`, { range: true }), false],
+  ])("%s: %s", (_, r, kept) => {
+    expect(isKeptOnceShown(r, OWN)).toBe(kept);
   });
 });

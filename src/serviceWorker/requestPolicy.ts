@@ -72,3 +72,15 @@ export function isAppNavigation(request: RequestFacts, ownOrigin: string): boole
   if (request.mode !== "navigate" || !mayAnswer(request, ownOrigin)) return false;
   return extensionOf(new URL(request.url).pathname) === "";
 }
+
+/** Pictures and fonts: the files the worker keeps once they have been shown. */
+const SHOWN_FILE_EXTENSIONS = new Set(["png", "jpg", "jpeg", "webp", "svg", "ico", "woff2", "woff"]);
+
+/**
+ * A picture or font of the app's own: kept when first fetched (not ahead of time, most are
+ * never shown) and served from there afterwards, while a fresh copy is fetched for next time.
+ */
+export function isKeptOnceShown(request: RequestFacts, ownOrigin: string): boolean {
+  if (!mayAnswer(request, ownOrigin)) return false;
+  return SHOWN_FILE_EXTENSIONS.has(extensionOf(new URL(request.url).pathname));
+}

@@ -1,6 +1,8 @@
-// The app's service worker: it precaches the app (shell, hashed files, fonts, pictures, icons)
-// so that a reload without network still opens it, and it answers nothing else. A new version
-// waits until the page asks it to take over, so nobody is reloaded in the middle of a stream.
+// The app's service worker: it precaches the app (shell, code, its own pictures; players and
+// decoders only for the kinds of link configured) so that a reload without network still opens
+// it, keeps the station pictures, icons and fonts once they have been shown, and answers nothing
+// else. A new version waits until the page asks it to take over, so nobody is reloaded in the
+// middle of a stream.
 import {
   cleanupOutdatedCaches,
   PrecacheController,
@@ -8,7 +10,8 @@ import {
   PrecacheRoute,
 } from "workbox-precaching";
 import { Route, Router } from "workbox-routing";
-import { isAppNavigation, mayAnswer } from "./requestPolicy";
+import { StaleWhileRevalidate } from "workbox-strategies";
+import { isAppNavigation, isKeptOnceShown, mayAnswer } from "./requestPolicy";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
@@ -31,6 +34,15 @@ router.registerRoute(new PrecacheRoute(precache));
 // Every address of the app opens the shell; the app itself sends an unknown one home.
 const shell = precache.createHandlerBoundToURL("index.html");
 router.registerRoute(new Route(({ request }) => isAppNavigation(request, ownOrigin), shell));
+// A picture or font seen once is there offline; a changed one arrives on the visit after.
+router.registerRoute(
+  new Route(
+    ({ request }) => isKeptOnceShown(request, ownOrigin),
+    new StaleWhileRevalidate({ cacheName: "shown-files" }),
+  ),
+);
+// The page lists what it showed before the worker was there ({ type: "CACHE_URLS" }).
+router.addCacheListener();
 
 self.addEventListener("fetch", (event) => {
   if (!mayAnswer(event.request, ownOrigin)) return;

@@ -1,12 +1,20 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { AppConfig } from "../config/types";
 import { demoConfig } from "../testing/configs";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { fakeLayout } from "../testing/layout";
 import { withStations } from "../testing/manyStations";
 import { renderShell } from "../testing/shellTestHarness";
-import { openDrawer } from "./openDrawer";
+import { openDrawer, preloadDrawer } from "./openDrawer";
+
+// The drawer's code, and its About row's, come on their own chunks.
+beforeAll(async () => {
+  await Promise.all([preloadDrawer(), import("../pages/about/AboutEntry")]);
+});
+
+controlTimeInEachTest();
 
 const ROW = 50;
 
@@ -20,8 +28,8 @@ function setup(config: AppConfig = demoConfig(), screenHeight = 100_000) {
     [...config.activities.map((e) => e.activity.path), "/about"].map((p) => [p, () => <div>page {p}</div>]),
   );
   const shell = renderShell(routes, dashboard, { services });
-  const open = () => {
-    act(() => openDrawer(shell.navigator, config.drawer));
+  const open = async () => {
+    await act(async () => openDrawer(shell.navigator, config.drawer));
     return within(screen.getByRole("dialog", { name: "Navigation menu" }));
   };
   const list = () => screen.getByRole("dialog", { name: "Navigation menu" }).querySelector("ul")!;
@@ -35,9 +43,9 @@ function setup(config: AppConfig = demoConfig(), screenHeight = 100_000) {
 }
 
 describe("AppDrawer", () => {
-  it("lists the drawer's entries in order under the header, then About", () => {
+  it("lists the drawer's entries in order under the header, then About", async () => {
     const { config, open, entries } = setup();
-    const drawer = open();
+    const drawer = await open();
     expect(drawer.getByText(config.drawer.headerTitle)).toBeInTheDocument();
     expect(drawer.getByText(config.drawer.headerSubtitle)).toBeInTheDocument();
     const rows = drawer.getAllByRole("button").map((b) => b.textContent ?? "");
@@ -50,9 +58,9 @@ describe("AppDrawer", () => {
     expect(drawer.getAllByRole("separator").length).toBeGreaterThanOrEqual(2);
   });
 
-  it("draws About in the drawer's icon theme and title style, like its other rows", () => {
+  it("draws About in the drawer's icon theme and title style, like its other rows", async () => {
     const { config, open, entries } = setup();
-    const drawer = open();
+    const drawer = await open();
     const look = (name: string) => {
       const row = drawer.getByRole("button", { name });
       const icon = row.querySelector("svg, [data-icon]") as Element;
@@ -94,7 +102,7 @@ describe("AppDrawer", () => {
     const offGrid = config.activities.find(
       (e) => e.activity.kind === "radio" && !onGrid.has(e.activity.path),
     )!;
-    fireEvent.click(open().getByRole("button", { name: offGrid.activity.title }));
+    fireEvent.click((await open()).getByRole("button", { name: offGrid.activity.title }));
     await act(async () => {});
     expect(routeNames()).toEqual([dashboard, offGrid.activity.path]);
     expect(targets).toEqual([offGrid.activity.path]);
@@ -103,16 +111,16 @@ describe("AppDrawer", () => {
   it("pushes a second dashboard when the dashboard entry is chosen on the dashboard", async () => {
     const { config, dashboard, open, routeNames } = setup();
     const title = config.activities.find((e) => e.activity.kind === "dashboard")!.activity.title;
-    fireEvent.click(open().getByRole("button", { name: title }));
+    fireEvent.click((await open()).getByRole("button", { name: title }));
     await act(async () => {});
     expect(routeNames()).toEqual([dashboard, dashboard]);
   });
 });
 
 describe("AppDrawer list", () => {
-  it("draws a screenful of rows for 1,000 stations and reaches the last at the end", () => {
+  it("draws a screenful of rows for 1,000 stations and reaches the last at the end", async () => {
     const { open, list, scrollTo, entries } = setup(withStations(demoConfig(), 1_000), 700);
-    open();
+    await open();
     const drawn = () => within(list()).getAllByRole("button");
     const atTop = drawn().length;
     expect(atTop).toBeLessThan(30);
@@ -129,13 +137,13 @@ describe("AppDrawer list", () => {
       withStations(demoConfig(), 300),
       700,
     );
-    open();
+    await open();
     const first = scroller();
     scrollTo(100 * ROW);
     act(() => void navigator.pop());
     expect(config.drawer.scroll.offset).toBe(100 * ROW);
     await act(async () => {});
-    open();
+    await open();
     expect(scroller()).not.toBe(first);
     expect(scroller().scrollTop).toBe(100 * ROW);
     // The rows at that offset are drawn: entry 99 (after the dashboard and the divider) is there.
@@ -143,9 +151,9 @@ describe("AppDrawer list", () => {
     expect(within(list()).queryByRole("button", { name: entries[0].title })).toBeNull();
   });
 
-  it("keeps the focused row while the list scrolls away from it", () => {
+  it("keeps the focused row while the list scrolls away from it", async () => {
     const { open, scrollTo, entries } = setup(withStations(demoConfig(), 300), 700);
-    const row = open().getByRole("button", { name: entries[3].title });
+    const row = (await open()).getByRole("button", { name: entries[3].title });
     act(() => row.focus());
     scrollTo(200 * ROW);
     expect(row).toBeInTheDocument();

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
-import { ThemeProvider } from "@mui/material/styles";
 import { defaultRangeExtractor, type Range, useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
@@ -15,6 +14,7 @@ import {
 } from "react";
 import { ListRow, type ListRowLook, ListRowLookProvider } from "../config/ListRow";
 import { argbToCss, textStyleCss, toMuiTheme } from "../config/muiTheme";
+import { ThemeScope } from "../config/ThemeScope";
 import { buildDrawerTheme, type DrawerTheme, textStyleOf } from "../config/theme";
 import type { DrawerConfig, DrawerItem } from "../config/types";
 import { usePlatform } from "../platform/platformScope";
@@ -62,7 +62,7 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
   };
 
   return (
-    <ThemeProvider theme={muiTheme}>
+    <ThemeScope theme={muiTheme}>
       <Drawer
         open
         onClose={onClose}
@@ -121,7 +121,7 @@ export function AppDrawer({ drawer, onClose }: AppDrawerProps): ReactNode {
           </ListRowLookProvider>
         </AfterMount>
       </Drawer>
-    </ThemeProvider>
+    </ThemeScope>
   );
 }
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AppConfig, DashboardActivityConfig } from "../config/types";
 import { demoConfig } from "../testing/configs";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { fakeLayout } from "../testing/layout";
 import { withStations } from "../testing/manyStations";
@@ -10,6 +11,8 @@ import { renderShell } from "../testing/shellTestHarness";
 import { DashboardPage } from "./DashboardPage";
 import { dashboardTiles } from "./dashboardTiles";
 import type { RouteBuilder } from "./navigator";
+
+controlTimeInEachTest();
 
 // A phone's screen: cells are 206 wide, so one-column tiles are 206 x 206.
 const SCREEN = { width: 412, height: 915 };
@@ -135,7 +138,7 @@ describe("DashboardPage", () => {
     fireEvent.click(page().getByRole("button", { name: tile.label }));
     // The page opens in a task after the tap's own.
     expect(targets).toEqual([]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(targets).toEqual([tile.activity.path]);
     expect(routeNames()).toEqual([dashboard.path, tile.activity.path]);
   });

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
-import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useCallback, useState } from "react";
 import { useAppConfig } from "../config/configScope";
 import { toMuiTheme } from "../config/muiTheme";
+import { ThemeScope } from "../config/ThemeScope";
 import { type DashboardActivityConfig, type DashboardTileConfig, themeFor } from "../config/types";
 import { usePlatform } from "../platform/platformScope";
 import { useTelemetry } from "../telemetry/telemetryScope";
@@ -60,7 +60,7 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
     : appBarElevation(theme.appBarTheme.backgroundColor, theme.primaryColor);
 
   return (
-    <ThemeProvider theme={muiTheme}>
+    <ThemeScope theme={muiTheme}>
       <Box
         component="main"
         aria-label={activity.pageLabel}
@@ -102,7 +102,7 @@ export function DashboardPage({ activity }: DashboardPageProps): ReactNode {
         </Box>
         {parts.bottomSlot(activity)}
       </Box>
-    </ThemeProvider>
+    </ThemeScope>
   );
 }
 

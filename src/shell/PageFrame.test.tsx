@@ -1,14 +1,24 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type ActivityConfig,
   type AppBarAction,
   type NavigationMode,
   RadioActivityConfig,
 } from "../config/types";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";
+import { preloadDrawer } from "./openDrawer";
 import { PageFrame } from "./PageFrame";
+
+controlTimeInEachTest();
+
+// The overflow menu comes on a chunk of its own: fetched once here, so that a test waits for what
+// it checks, not for the first transform of the toolkit's menu.
+beforeAll(async () => {
+  await import("./OverflowMenu");
+});
 
 const services = () => createFakeServices();
 
@@ -75,6 +85,8 @@ describe("PageFrame", () => {
     expect(bar.getByRole("button", { name: "Action b" })).toBeInTheDocument();
     expect(bar.queryByRole("button", { name: "Action c" })).toBeNull();
     fireEvent.click(bar.getByRole("button", { name: "More options" }));
+    // The menu's code loads on first use: a module load, which no clock in the test can hurry.
+    await act(() => vi.dynamicImportSettled());
     const menu = await screen.findByRole("menu");
     expect(
       within(menu)
@@ -109,7 +121,7 @@ describe("PageFrame", () => {
     }
   });
 
-  it("goes back with the back button and opens the drawer with the drawer button", () => {
+  it("goes back with the back button and opens the drawer with the drawer button", async () => {
     const s = services();
     const back = showFrame(radioFrom(s, {}), s, true);
     fireEvent.click(within(back.frame()).getByRole("button", { name: "Back" }));
@@ -117,7 +129,10 @@ describe("PageFrame", () => {
     back.unmount();
 
     const drawerPage = showFrame(radioFrom(s, { navigationMode: "drawer" }), s);
-    fireEvent.click(within(drawerPage.frame()).getByRole("button", { name: "Open navigation menu" }));
-    expect(screen.getByRole("dialog", { name: "Navigation menu" })).toBeInTheDocument();
+    await Promise.all([preloadDrawer(), import("../pages/about/AboutEntry")]);
+    await act(async () => {
+      fireEvent.click(within(drawerPage.frame()).getByRole("button", { name: "Open navigation menu" }));
+    });
+    expect(await screen.findByRole("dialog", { name: "Navigation menu" })).toBeInTheDocument();
   });
 });

@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
-import { ThemeProvider } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
 import { useAppConfig } from "../config/configScope";
 import { toMuiTheme } from "../config/muiTheme";
+import { ThemeScope } from "../config/ThemeScope";
 import { type ActivityConfig, themeFor } from "../config/types";
 import { usePlatform } from "../platform/platformScope";
 import { appBarElevation, leadingControlFor } from "./appBarRules";
@@ -42,7 +42,7 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
       : [...activity.appBarActions, parts.aboutAction];
 
   return (
-    <ThemeProvider theme={muiTheme}>
+    <ThemeScope theme={muiTheme}>
       <Box
         component="main"
         aria-label={activity.pageLabel}
@@ -60,10 +60,13 @@ export function PageFrame({ activity, children, searchAction = doNothing }: Page
             searchField={search.field}
           />
           <BodyCrossFade first={children} second={search.results} showSecond={search.showsResults} />
-          <parts.Overlay path={activity.path} />
+          {/* The overlay may come on a chunk of its own; the page does not wait for it. */}
+          <Suspense fallback={null}>
+            <parts.Overlay path={activity.path} />
+          </Suspense>
         </Box>
         {parts.bottomSlot(activity)}
       </Box>
-    </ThemeProvider>
+    </ThemeScope>
   );
 }

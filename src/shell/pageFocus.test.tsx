@@ -1,7 +1,10 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { renderShell } from "../testing/shellTestHarness";
+
+controlTimeInEachTest();
 
 /** A page whose heading arrives a moment after the page itself, as a lazily loaded page's does. */
 function LatePage() {

@@ -207,6 +207,8 @@ export function emitConfig(model: Model, origins: Origins): FileMap {
     "build.json",
     json({
       appName: model.appName,
+      // The page's meta description and the manifest's: what the about page says of the app.
+      description: model.about.description,
       language: model.language,
       themeColor: model.appBar.background,
       backgroundColor: model.scheme.background,

@@ -2,9 +2,12 @@ import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { ActivityConfig } from "../../config/types";
 import { aboutPageOf, demoConfig, radioPageOf } from "../../testing/configs";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { createFakeServices, type FakeServices, ServicesScope } from "../../testing/fakeServices";
 import { bannerSlotFor } from "./bannerSlot";
 import { startAds } from "./startAds";
+
+controlTimeInEachTest();
 
 async function servicesWithAds(): Promise<FakeServices> {
   const s = createFakeServices();

@@ -1,12 +1,17 @@
 import { Box } from "@mui/material";
+import { lazy, Suspense } from "react";
 import { useHolder } from "../../lib/useHolder";
 import { usePlatform } from "../../platform/platformScope";
 import { useNavigator } from "../../shell/NavigatorView";
 import { useEngagement } from "../engagementScope";
 import { GamificationBanner } from "./GamificationBanner";
 import { GamificationIcon } from "./GamificationIcon";
-import { GamificationWebDialog } from "./GamificationWebDialog";
 import type { GamificationController } from "./gamificationController";
+
+// The target's dialog opens only on a tap, and brings the web view and the toolkit's tooltip:
+// its code stays out of the first screen.
+const loadWebDialog = () => import("./GamificationWebDialog");
+const GamificationWebDialog = lazy(() => loadWebDialog().then((m) => ({ default: m.GamificationWebDialog })));
 
 /** The promotion element over a page, when the current configuration names the page. */
 export function GamificationOverlay({ path }: { path: string }) {
@@ -24,10 +29,16 @@ function LoadedOverlay({ controller, path }: { controller: GamificationControlle
   // The configuration accepts only http(s) links, so the address can go to the web view as it is.
   const open = (url: string) => {
     controller.hide();
-    void navigator.pushPopup(({ close }) => <GamificationWebDialog url={url} close={() => close()} />);
+    void navigator.pushPopup(({ close }) => (
+      <Suspense fallback={null}>
+        <GamificationWebDialog url={url} close={() => close()} />
+      </Suspense>
+    ));
   };
 
   const { config } = state;
+  // A promotion on screen may be tapped: fetch its dialog now.
+  void loadWebDialog().catch(() => {});
   return (
     <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 2 }}>
       {config.type === "banner" ? (

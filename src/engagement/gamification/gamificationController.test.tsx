@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHttp } from "../../platform/http/fake";
 import { demoConfig } from "../../testing/configs";
 import { createFakePlatform } from "../../testing/fakePlatform";
@@ -11,6 +11,11 @@ import { bannerAnswer, iconAnswer, jsonResponse } from "./gamificationTestKit";
 import { GamificationTicker } from "./gamificationTicker";
 
 const PAGE = "/radioplayer_1";
+
+// The fetch's code comes on a chunk of its own, on the first refresh; here it is already loaded.
+beforeAll(async () => {
+  await import("./gamificationRepository");
+});
 
 function setUp(answer: () => unknown = () => bannerAnswer()) {
   const platform = createFakePlatform();
@@ -144,7 +149,11 @@ describe("GamificationOverlay", () => {
   it("opens the target in a dialog, with a way out to the browser, that its page can close with closeWebView", async () => {
     const { controller, platform } = renderOverlay(() => bannerAnswer());
     await nextRefresh();
-    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    // The dialog's code comes on its own; the overlay fetches it while the banner shows.
+    await import("./GamificationWebDialog");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    });
     expect(screen.queryByText("Win tickets")).toBeNull();
     const view = platform.webView.last!;
     expect(view.initialUrl).toBe("https://promo.example/win");

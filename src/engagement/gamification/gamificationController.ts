@@ -4,9 +4,8 @@ import { Holder } from "../../lib/holder";
 import type { HttpPort } from "../../platform/http/types";
 import type { Platform } from "../../platform/platform";
 import type { GamificationConfig } from "./gamificationConfig";
-import { GamificationRepository } from "./gamificationRepository";
+import type { GamificationRepository } from "./gamificationRepository";
 import { GamificationTicker } from "./gamificationTicker";
-import { GamificationSampleResponder } from "./sampleResponder";
 
 export type GamificationState =
   | { readonly type: "GamificationHidden" }
@@ -27,8 +26,9 @@ export interface SuppressedPathsSource {
  */
 export class GamificationController {
   readonly state = new Holder<GamificationState>(GAMIFICATION_HIDDEN, deepEqual);
-  readonly repository: GamificationRepository;
   private readonly ticker: GamificationTicker;
+  private repository: Promise<GamificationRepository> | undefined;
+  private readonly loadRepository: () => Promise<GamificationRepository>;
 
   constructor(
     private readonly platform: Platform,
@@ -36,20 +36,45 @@ export class GamificationController {
     private readonly analyticsClient: SuppressedPathsSource | undefined,
     options: { httpClient?: HttpPort } = {},
   ) {
-    this.repository = new GamificationRepository({
-      packageName: config.packageName,
-      projectId: config.projectId,
-      httpClient: options.httpClient ?? platform.gamificationHttp ?? new GamificationSampleResponder(),
-      preferences: platform.preferences,
-      log: platform.log,
-    });
+    // The first fetch is five minutes away: the code that makes and reads it is fetched then.
+    this.loadRepository = async () => {
+      const [{ GamificationRepository }, httpClient] = await Promise.all([
+        import("./gamificationRepository"),
+        options.httpClient ??
+          platform.gamificationHttp ??
+          import("./sampleResponder").then((m) => new m.GamificationSampleResponder()),
+      ]);
+      return new GamificationRepository({
+        packageName: config.packageName,
+        projectId: config.projectId,
+        httpClient,
+        preferences: platform.preferences,
+        crypto: platform.crypto,
+        clock: platform.clock,
+        log: platform.log,
+      });
+    };
     this.ticker = new GamificationTicker(platform.ticker, GAMIFICATION_REFRESH_MS, () => void this.refresh());
     this.ticker.start();
   }
 
   /** Refreshes are not serialised: when a slow answer overlaps the next one, the last to arrive wins. */
   async refresh(): Promise<void> {
-    const config = await this.repository.getConfig();
+    if (!this.repository) {
+      this.repository = this.loadRepository();
+      // A chunk that did not come is asked for again at the next refresh.
+      this.repository.catch(() => {
+        this.repository = undefined;
+      });
+    }
+    const repository = this.repository;
+    const config = await repository.then(
+      (r) => r.getConfig(),
+      (error: unknown) => {
+        this.platform.log.write("gamification", `refresh failed: ${String(error)}`);
+        return undefined;
+      },
+    );
     try {
       if (!config?.isEnabled) {
         this.setSuppressedPaths([]);

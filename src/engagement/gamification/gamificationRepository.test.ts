@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeCrypto } from "../../platform/crypto/fake";
 import { FakeHttp } from "../../platform/http/fake";
 import { FakeLog } from "../../platform/log/fake";
 import { FakePreferences } from "../../platform/preferences/fake";
@@ -15,6 +16,8 @@ function setUp() {
     projectId: "project-7",
     httpClient: http,
     preferences,
+    crypto: new FakeCrypto(),
+    clock: { now: () => Date.UTC(2026, 11, 25) },
     log,
   });
   return { http, preferences, log, repository };

@@ -1,8 +1,10 @@
-import { v1 as uuidV1 } from "uuid";
+import type { ClockPort } from "../../platform/clock/types";
+import type { CryptoPort } from "../../platform/crypto/types";
 import type { HttpPort } from "../../platform/http/types";
 import type { LogPort } from "../../platform/log/types";
 import type { PreferencesPort } from "../../platform/preferences/types";
 import { type GamificationConfig, readGamificationConfig } from "./gamificationConfig";
+import { timeBasedUuid } from "./timeBasedUuid";
 
 export const GAMIFICATION_UUID_KEY = "gamification_uuid";
 export const GAMIFICATION_BANNER_PATH = "/gamification_banner";
@@ -14,6 +16,8 @@ export interface GamificationRepositoryDeps {
   readonly projectId: string;
   readonly httpClient: HttpPort;
   readonly preferences: PreferencesPort;
+  readonly crypto: Pick<CryptoPort, "randomUUID">;
+  readonly clock: Pick<ClockPort, "now">;
   readonly log: LogPort;
 }
 
@@ -29,7 +33,7 @@ export class GamificationRepository {
       : undefined;
     // A damaged stored value would be sent as it is forever; a fresh identifier is the lesser harm.
     if (stored !== undefined && UUID.test(stored)) return stored;
-    const id = uuidV1();
+    const id = timeBasedUuid(this.deps.clock.now(), this.deps.crypto.randomUUID());
     await preferences.setString(GAMIFICATION_UUID_KEY, id);
     return id;
   }

@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderShell } from "../../testing/shellTestHarness";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "./launchNoticeController";
 import { loadSanitiser } from "./noticeBody";
+
+controlTimeInEachTest();
 
 // The sanitiser is a chunk of its own; once loaded, a notice opens within the same tick.
 beforeAll(() => loadSanitiser());

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppConfig } from "../../config/types";
 import { Holder } from "../../lib/holder";
 import { useHolder } from "../../lib/useHolder";
@@ -7,11 +7,14 @@ import { FakeHistory } from "../../platform/history/fake";
 import { NavigatorView } from "../../shell/NavigatorView";
 import { AppNavigator } from "../../shell/navigator";
 import { demoConfig } from "../../testing/configs";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { createFakePlatform, type FakePlatform } from "../../testing/fakePlatform";
 import { createFakeServices, type FakeServices, ServicesScope } from "../../testing/fakeServices";
 import { DEFAULT_RATING_MESSAGE } from "./RatingDialog";
 import { DAY_MS } from "./ratingPrompt";
 import { useRatingCheck } from "./useRatingCheck";
+
+controlTimeInEachTest();
 
 const T0 = Date.parse("2025-03-01T10:00:00Z");
 const prefsOf = (p: FakePlatform) => ({
@@ -47,7 +50,6 @@ async function launch(platform: FakePlatform = createFakePlatform(), config: App
     platform.log,
   );
   navigator.start("/");
-  // Testing Library's waitFor: vitest's own would move the faked clock while it polls.
   await waitFor(() => expect(services.ratingPrompt.ready || !config.ratingSettings.enabled).toBe(true));
   const view = render(
     <ServicesScope services={services}>
@@ -62,10 +64,8 @@ async function launch(platform: FakePlatform = createFakePlatform(), config: App
 const dialog = () => screen.queryByRole("dialog", { name: "Rate app" });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
 });
-afterEach(() => vi.useRealTimers());
 
 describe("rating prompt", () => {
   it("counts the first start and saves all three keys at once", async () => {
@@ -123,6 +123,8 @@ describe("rating prompt", () => {
     const app = await launch(platform);
     app.redraw();
     await screen.findByRole("dialog", { name: "Rate app" });
+    // The listener answers at T0; finding the dialog moved the test's clock on a little.
+    vi.setSystemTime(T0);
     await act(async () =>
       dismiss((name) => fireEvent.click(screen.getByRole("button", { name })), app.history),
     );
@@ -167,7 +169,8 @@ describe("rating prompt", () => {
 
   it.each([
     ["opens", false, { doNotOpenAgain: true, minimumDate: T0 - 1 }],
-    ["cannot open", true, { doNotOpenAgain: false, minimumDate: T0 + 2 * DAY_MS }],
+    // Two days from the failed open, which comes back a poll or two after the tap.
+    ["cannot open", true, { doNotOpenAgain: false, minimumDate: expect.closeTo(T0 + 2 * DAY_MS, -3) }],
   ])("in a browser RATE hands both store ids over; when the store page %s", async (_case, fails, after) => {
     const platform = createFakePlatform();
     platform.store.openFails = fails;
@@ -176,7 +179,9 @@ describe("rating prompt", () => {
     const config = { ...base, ratingSettings: { ...base.ratingSettings, appStoreId: "1234567890" } };
     const app = await launch(platform, config);
     app.redraw();
-    fireEvent.click(await screen.findByRole("button", { name: "RATE" }));
+    const rate = await screen.findByRole("button", { name: "RATE" });
+    vi.setSystemTime(T0);
+    fireEvent.click(rate);
     await waitFor(() => expect(prefsOf(platform)).toMatchObject(after));
     expect(platform.store.openedPages).toEqual(
       fails ? [] : [{ androidId: base.ratingSettings.storeAppId, iosId: "1234567890" }],
@@ -193,7 +198,9 @@ describe("rating prompt", () => {
     const app = await launch(platform);
     app.redraw();
     await waitFor(() => expect(platform.store.nativeReviewsShown).toBe(1));
-    expect(prefsOf(platform).minimumDate).toBe(T0 + 2 * DAY_MS);
+    // Two days from when the system was asked, which the waits above moved a little past T0.
+    expect(prefsOf(platform).minimumDate).toBeGreaterThanOrEqual(T0 + 2 * DAY_MS);
+    expect(prefsOf(platform).minimumDate).toBeLessThanOrEqual(Date.now() + 2 * DAY_MS);
     expect(dialog()).toBeNull();
     app.redraw();
     expect(platform.store.nativeReviewsShown).toBe(1);

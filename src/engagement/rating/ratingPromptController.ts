@@ -3,7 +3,7 @@ import type { AppConfig, RatingSettings } from "../../config/types";
 import type { Platform } from "../../platform/platform";
 import type { StoreIds } from "../../platform/store/types";
 import type { AppNavigator } from "../../shell/navigator";
-import { type RatingChoice, RatingDialog } from "./RatingDialog";
+import type { RatingChoice } from "./RatingDialog";
 import { LaunchCountCondition, NeverAgainCondition, RatingPrompt, WaitDaysCondition } from "./ratingPrompt";
 
 /** What a check needs of the page it runs on. */
@@ -74,6 +74,8 @@ export class RatingPromptController {
         return;
       }
       await prompt.raise("dialogOpen");
+      // Asked days after the first start at the earliest: the dialog's code is not first-screen code.
+      const { RatingDialog } = await import("./RatingDialog");
       const choice = await new Promise<RatingChoice | undefined>((resolve) => {
         void context.navigator
           .pushPopup<RatingChoice>(({ close }) =>

@@ -3,11 +3,14 @@ import { describe, expect, it } from "vitest";
 import { AboutActivityConfig } from "../../config/types";
 import { FakeUrlLauncher } from "../../platform/urlLauncher/fake";
 import { demoConfig } from "../../testing/configs";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { AboutEntry } from "./AboutEntry";
 import { AboutBody } from "./AboutPage";
 import { aboutAction } from "./aboutAction";
 import { contactUrl, launchExternalUrl } from "./launchExternalUrl";
+
+controlTimeInEachTest();
 
 const config = demoConfig();
 const about = config.activities.find((e) => e.activity.kind === "about")!.activity as AboutActivityConfig;

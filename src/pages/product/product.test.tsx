@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ProductActivityConfig, SearchType } from "../../config/types";
 import { demoConfig } from "../../testing/configs";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { StateButtonCheckout, stateButtonCheckoutText } from "../store/checkoutModel";
 import type { Currency, Language, ProductDetails, StoreApi } from "../store/storeApi";
@@ -15,6 +16,8 @@ import {
   ProductScope,
   ProductScopeContext,
 } from "./productScope";
+
+controlTimeInEachTest();
 
 /** A store that answers when told to, so a test sees the loading state in between. */
 class ManualStore implements StoreApi {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { ProductActivityConfig, SearchType } from "../../config/types";
 import { demoConfig } from "../../testing/configs";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { SearchField } from "./SearchField";
 import { SearchResults } from "./SearchResults";
@@ -9,6 +10,8 @@ import { SearchResultsView } from "./SearchResultsView";
 import { SearchBarModel } from "./searchBarModel";
 import { SearchModel } from "./searchModel";
 import { searchTileTitle } from "./searchTileTitle";
+
+controlTimeInEachTest();
 
 const config = demoConfig();
 const station = config.activities.find((e) => e.activity.kind === "radio")!.activity;

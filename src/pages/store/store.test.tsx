@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AppConfig } from "../../config/types";
 import { demoConfig } from "../../testing/configs";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { ActivityTitle } from "./ActivityTitle";
 import { StoreDropdowns } from "./StoreSettingsPanel";
 import { StoreState, storeStateFor } from "./storeState";
+
+controlTimeInEachTest();
 
 const base = demoConfig();
 const station = base.activities.find((e) => e.activity.kind === "radio")!.activity;
@@ -65,6 +68,8 @@ describe("ActivityTitle", () => {
   it("shows the chip when the store asks for it; its bubble's header closes it", async () => {
     renderPage(() => <ActivityTitle activity={station} />, { config: withStore(true) });
     expect(screen.queryByText(station.title)).toBeNull();
+    // The chip's code loads on first use: a module load, which no clock in the test can hurry.
+    await act(() => vi.dynamicImportSettled());
     fireEvent.click(await screen.findByRole("button", { name: "Store language and currency" }));
     const bubble = screen.getByRole("dialog", { name: "Store settings" });
     expect(within(bubble).getByText("Language:")).toBeInTheDocument();

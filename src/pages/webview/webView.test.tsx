@@ -3,10 +3,13 @@ import { describe, expect, it } from "vitest";
 import { AboutActivityConfig } from "../../config/types";
 import type { WebViewController } from "../../platform/webView/types";
 import { demoConfig } from "../../testing/configs";
+import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderPage } from "../../testing/pageTestKit";
 import { WebContentView } from "./WebContentView";
 import { WebViewPage } from "./WebViewPage";
 import { WebViewModel, WebViewModelContext } from "./webViewModel";
+
+controlTimeInEachTest();
 
 const noopController: WebViewController = {
   reload: () => {},

@@ -31,7 +31,10 @@ describe("test-ads service", () => {
     expect(events).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(banner.responseInfo?.responseId).toMatch(/^test-ads-/);
+    // The creative's code comes with the fill, on a chunk of its own.
+    await import("./TestAdCreatives");
     const { rerender } = render(<ads.AdView ad={banner} />);
+    await act(async () => {});
     rerender(<ads.AdView ad={banner} />);
     expect(screen.getByText("Test ad")).toBeInTheDocument();
     expect(events).toEqual(["loaded", "impression"]);

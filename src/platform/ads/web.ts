@@ -1,7 +1,6 @@
-import { createElement } from "react";
+import { createElement, lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { testSwitches } from "../testSwitches/web";
-import { TestBannerCreative, TestInterstitialCreative } from "./TestAdCreatives";
 import type {
   AdSize,
   AdsPort,
@@ -49,6 +48,14 @@ function controlsFromAddress(): Partial<TestAdsControls> {
   };
 }
 
+// A creative is drawn only once an ad shows, never on the first screen: its code comes then
+// (an interstitial preloaded during the splash must not bring it before the dashboard).
+const loadCreatives = () => import("./TestAdCreatives");
+const TestBannerCreative = lazy(() => loadCreatives().then((m) => ({ default: m.TestBannerCreative })));
+const TestInterstitialCreative = lazy(() =>
+  loadCreatives().then((m) => ({ default: m.TestInterstitialCreative })),
+);
+
 /** Test banners report their impression when their creative has been drawn. */
 interface DrawnBanner {
   shown(): void;
@@ -57,11 +64,15 @@ const isDrawnBanner = (ad: unknown): ad is DrawnBanner =>
   typeof (ad as Partial<DrawnBanner>).shown === "function";
 
 function AdView({ ad }: BannerAdViewProps) {
-  return createElement(TestBannerCreative, {
-    onShown: () => {
-      if (isDrawnBanner(ad)) ad.shown();
-    },
-  });
+  return createElement(
+    Suspense,
+    { fallback: null },
+    createElement(TestBannerCreative, {
+      onShown: () => {
+        if (isDrawnBanner(ad)) ad.shown();
+      },
+    }),
+  );
 }
 
 /**
@@ -144,16 +155,20 @@ export function createTestAds(options: Partial<TestAdsControls> = {}): TestAdsSe
         host.remove();
       };
       root.render(
-        createElement(TestInterstitialCreative, {
-          onShown: () => this.fullScreenContentCallback?.onAdImpression?.(this),
-          onClose: () => {
-            if (closed) return;
-            closed = true;
-            this.unmount?.();
-            this.unmount = undefined;
-            this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
-          },
-        }),
+        createElement(
+          Suspense,
+          { fallback: null },
+          createElement(TestInterstitialCreative, {
+            onShown: () => this.fullScreenContentCallback?.onAdImpression?.(this),
+            onClose: () => {
+              if (closed) return;
+              closed = true;
+              this.unmount?.();
+              this.unmount = undefined;
+              this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+            },
+          }),
+        ),
       );
     }
     dispose(): void {

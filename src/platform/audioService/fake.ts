@@ -30,6 +30,13 @@ export class FakeAudioService implements AudioServicePort {
     this.failures.push(error);
   }
 
+  /** How often a station's page said a start may come. */
+  prepareCount = 0;
+
+  prepare(): void {
+    this.prepareCount++;
+  }
+
   async init<H extends ServiceAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H> {
     this.configs.push(config);
     const failure = this.failures.shift();

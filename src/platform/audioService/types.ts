@@ -100,4 +100,9 @@ export interface AudioServiceConfig {
  */
 export interface AudioServicePort {
   init<H extends ServiceAudioHandler>(builder: () => H, config: AudioServiceConfig): Promise<H>;
+  /**
+   * A station is likely to start soon (its page opened): set up now what the first init would
+   * otherwise wait for after the tap. Safe to call any number of times.
+   */
+  prepare(): void;
 }

@@ -45,6 +45,8 @@ export function createWebAudioService(
       if (session) unbind = bind(session, handler, files, isIos(), log);
       return handler;
     },
+    // Nothing to set up ahead: the session is there or not.
+    prepare() {},
     /** The settings the last init was given. */
     get config(): AudioServiceConfig | null {
       return lastConfig;

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { FakeAudioPlayer } from "./fake";
+import { DeferredAudioPlayer } from "./lazyWeb";
+import { PlaylistSource } from "./playlist";
+
+const playlistOf = (uris: string[]) => new PlaylistSource(uris.map((uri) => ({ uri, tag: uri })));
+
+function deferred() {
+  let arrive: (player: FakeAudioPlayer) => void = () => {};
+  let fail: (error: unknown) => void = () => {};
+  const player = new DeferredAudioPlayer(
+    new Promise<FakeAudioPlayer>((resolve, reject) => {
+      arrive = resolve;
+      fail = reject;
+    }),
+  );
+  return { player, arrive, fail };
+}
+
+describe("a player whose code arrives later", () => {
+  it("reads as idle until then, and applies the commands given meanwhile in their order", async () => {
+    const { player, arrive } = deferred();
+    expect([player.processingState, player.playing, player.currentIndex, player.hasNext]).toEqual([
+      "idle",
+      false,
+      null,
+      false,
+    ]);
+    const states: boolean[] = [];
+    player.playingStream.subscribe((p) => states.push(p));
+    const load = player.setAudioSource(playlistOf(["https://s.example/a.mp3", "https://s.example/b.mp3"]), {
+      initialIndex: 1,
+      initialPosition: 0,
+    });
+    const play = player.play();
+    expect(states).toEqual([]);
+
+    const inner = new FakeAudioPlayer();
+    arrive(inner);
+    await Promise.all([load, play]);
+    expect(inner.loads.map((l) => l.index)).toEqual([1]);
+    expect(player.playing).toBe(true);
+    expect(player.currentIndex).toBe(1);
+    expect(states.at(-1)).toBe(true);
+
+    await player.pause();
+    expect(inner.playing).toBe(false);
+    expect(states.at(-1)).toBe(false);
+  });
+
+  it("fails each command when its code never comes", async () => {
+    const { player, fail } = deferred();
+    const play = player.play();
+    fail(new Error("chunk failed"));
+    await expect(play).rejects.toThrow("chunk failed");
+    await expect(player.stop()).rejects.toThrow("chunk failed");
+  });
+});
