@@ -34,11 +34,14 @@ export default defineConfig({
     stationListPreloadPlugin(),
     buildIdPlugin(),
     // JS and CSS, gzip, that a first start fetches before the dashboard: the entry with what it
-    // imports, the station list the start reads, and the launch notice's sanitiser. The goal is
-    // 180 kB; this guards what is reached.
+    // imports, the station list the start reads, and the launch notice's sanitiser. The template's
+    // part is held to the budget; the station list grows with the publisher's stations and is
+    // shown beside it (the demo's 45 take 3.2 kB). The goal is 180 kB in all for the demo; this
+    // guards what is reached.
     firstLoadBudgetPlugin({
-      budgetBytes: 185_000,
+      budgetBytes: 182_000,
       loadedBeforeFirstScreen: [/[\\/]node_modules[\\/]dompurify[\\/]/, /[\\/]generated[\\/][^\\/]+\.json$/],
+      publisherData: [/[\\/]generated[\\/]stations\.json$/],
     }),
     VitePWA({
       strategies: "injectManifest",

@@ -44,8 +44,10 @@ export function manyStationsFile(count) {
  */
 export function buildManyStations(count, dir = join(tmpdir(), `radio-bench-${count}-stations`)) {
   const file = manyStationsFile(count);
-  const publisherFile = join(dir, "publisher.yaml");
-  const stamp = join(dir, "generated-from.yaml");
+  // The publisher file sits beside the output: generate writes only into a folder of its own.
+  const input = `${dir}-input`;
+  const publisherFile = join(input, "publisher.yaml");
+  const stamp = join(input, "generated-from.yaml");
   const run = (/** @type {string[]} */ args, /** @type {NodeJS.ProcessEnv} */ env = {}) => {
     const result = spawnSync("npm", args, {
       cwd: ROOT,
@@ -54,7 +56,7 @@ export function buildManyStations(count, dir = join(tmpdir(), `radio-bench-${cou
     });
     if (result.status !== 0) throw new Error(`bench: npm ${args.join(" ")} failed (exit ${result.status})`);
   };
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(input, { recursive: true });
   if (!existsSync(stamp) || readFileSync(stamp, "utf8") !== file) {
     console.log(`bench: generating the app of ${count} stations (once; kept in ${dir})`);
     writeFileSync(publisherFile, file);

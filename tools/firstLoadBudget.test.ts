@@ -73,4 +73,42 @@ describe("what a first start fetches before its first screen", () => {
     // A development build (a test runner's NODE_ENV) is not what a listener fetches.
     expect(run(10, false)).toEqual([]);
   });
+
+  it("shows the publisher's station list but holds only the template to the budget", () => {
+    const stations = chunk("stations.js", {
+      code: JSON.stringify(
+        Array.from({ length: 2000 }, (_, i) => ({ id: `station-${i}`, name: `Radio ${i}` })),
+      ),
+      moduleIds: ["/app/src/config/generated/stations.json"],
+    });
+    const withList = { ...bundle, "stations.js": stations };
+    const run = (budgetBytes: number) => {
+      const plugin = firstLoadBudgetPlugin({
+        budgetBytes,
+        loadedBeforeFirstScreen: [/[/]generated[/][^/]+\.json$/],
+        publisherData: [/[/]generated[/]stations\.json$/],
+      });
+      (plugin.configResolved as (config: { isProduction: boolean }) => void)({ isProduction: true });
+      const messages: string[] = [];
+      const context = {
+        error: (text: string) => {
+          throw new Error(text);
+        },
+        info: (text: string) => messages.push(text),
+      };
+      (plugin.writeBundle as (this: unknown, options: unknown, bundle: unknown) => void).call(
+        context,
+        {},
+        withList,
+      );
+      return messages;
+    };
+    // The list alone is several kB; the template's files are a few bytes.
+    const [line] = run(1_000);
+    expect(line).toMatch(
+      /of which 0\.\d kB the template's \(budget 1\.0 kB\) and [1-9]\d*\.\d kB the station list/,
+    );
+    expect(line).toContain("stations.js");
+    expect(() => run(10)).toThrow(/Load what the first screen does not need later/);
+  });
 });

@@ -22,6 +22,12 @@ export interface FirstLoadOptions {
    * sanitiser): the chunks that hold them count too, with what they import.
    */
   readonly loadedBeforeFirstScreen: readonly RegExp[];
+  /**
+   * Modules of the publisher's own data (the station list): counted and shown, but not held to
+   * the budget, which is the template's. Their size follows the number of stations a publisher
+   * lists, and a network with a thousand stations must still be able to build its app.
+   */
+  readonly publisherData?: readonly RegExp[];
 }
 
 export interface FirstLoadFile {
@@ -102,13 +108,29 @@ export function firstLoadBudgetPlugin(options: FirstLoadOptions): Plugin {
       const files = firstLoadFiles(items, options.loadedBeforeFirstScreen).filter((f) =>
         /\.(js|css)$/.test(f.fileName),
       );
+      const isData = (fileName: string) => {
+        const item = items[fileName];
+        const data = options.publisherData ?? [];
+        return (
+          item?.type === "chunk" &&
+          item.moduleIds.length > 0 &&
+          item.moduleIds.every((id) => data.some((pattern) => pattern.test(id)))
+        );
+      };
       const total = files.reduce((sum, f) => sum + f.gzipBytes, 0);
+      const data = files.filter((f) => isData(f.fileName)).reduce((sum, f) => sum + f.gzipBytes, 0);
+      const template = total - data;
       const list = [...files]
         .sort((a, b) => b.gzipBytes - a.gzipBytes)
         .map((f) => `${f.fileName} ${kB(f.gzipBytes)}`)
         .join(", ");
-      const line = `first load: ${kB(total)} gzip of JS and CSS before the first screen (budget ${kB(options.budgetBytes)}): ${list}`;
-      if (total > options.budgetBytes) this.error(`${line}. Load what the first screen does not need later.`);
+      const held =
+        data > 0
+          ? `, of which ${kB(template)} the template's (budget ${kB(options.budgetBytes)}) and ${kB(data)} the station list`
+          : ` (budget ${kB(options.budgetBytes)})`;
+      const line = `first load: ${kB(total)} gzip of JS and CSS before the first screen${held}: ${list}`;
+      if (template > options.budgetBytes)
+        this.error(`${line}. Load what the first screen does not need later.`);
       this.info(line);
     },
   };
