@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeAudioPlayer } from "./fake";
-import { DeferredAudioPlayer } from "./lazyWeb";
+import { createLazyWebAudioPlayerFactory, DeferredAudioPlayer } from "./lazyWeb";
 import { PlaylistSource } from "./playlist";
+import type { AudioPlayerFactory } from "./types";
 
 const playlistOf = (uris: string[]) => new PlaylistSource(uris.map((uri) => ({ uri, tag: uri })));
 
@@ -54,5 +55,20 @@ describe("a player whose code arrives later", () => {
     fail(new Error("chunk failed"));
     await expect(play).rejects.toThrow("chunk failed");
     await expect(player.stop()).rejects.toThrow("chunk failed");
+  });
+});
+
+describe("the player factory whose code comes later", () => {
+  it("hands the station's links to the player's warm-up once its code is there", async () => {
+    const prepared: (readonly string[] | undefined)[] = [];
+    const real: AudioPlayerFactory = {
+      create: () => new FakeAudioPlayer(),
+      prepare: (links) => prepared.push(links),
+    };
+    const factory = createLazyWebAudioPlayerFactory({}, async () => real);
+    factory.prepare();
+    factory.prepare(["https://stream.example/live.mp3"]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(prepared).toEqual([undefined, ["https://stream.example/live.mp3"]]);
   });
 });

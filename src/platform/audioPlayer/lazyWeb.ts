@@ -119,22 +119,25 @@ export class DeferredAudioPlayer implements AudioPlayer {
  * fetched on the first prepare or create rather than with the first screen. A failed fetch is
  * tried again by the next call.
  */
-export function createLazyWebAudioPlayerFactory(options: WebAudioPlayerOptions = {}): AudioPlayerFactory {
+export function createLazyWebAudioPlayerFactory(
+  options: WebAudioPlayerOptions = {},
+  loadFactory: () => Promise<AudioPlayerFactory> = () =>
+    import("./web").then((m) => m.createWebAudioPlayerFactory(options)),
+): AudioPlayerFactory {
   let loading: Promise<AudioPlayerFactory> | undefined;
   const load = () => {
-    loading ??= import("./web")
-      .then((m) => m.createWebAudioPlayerFactory(options))
-      .catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      });
+    loading ??= loadFactory().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
     return loading;
   };
   return {
     create: () => new DeferredAudioPlayer(load().then((factory) => factory.create())),
-    prepare() {
+    // The links matter: with them the player readies the station's connection before the tap.
+    prepare(links) {
       load().then(
-        (factory) => factory.prepare(),
+        (factory) => factory.prepare(links),
         (error: unknown) => options.log?.write("audio player", `player code did not load: ${String(error)}`),
       );
     },
