@@ -122,6 +122,21 @@ export function stations() {
 }
 
 /**
+ * The first configured station that has a link, with that link; a bench that needs one stops
+ * with a message naming itself when the configuration has none.
+ * @param {string} bench
+ */
+export function firstStationWithLink(bench) {
+  const station = stations().find((s) => s.streams.length > 0);
+  const link = station?.streams[0]?.trim();
+  if (!station || !link) {
+    console.error(`${bench}: no configured station with a link`);
+    process.exit(1);
+  }
+  return { station, link };
+}
+
+/**
  * The sources that carry the station's own audio: a MediaSource (`blob:`) or the stream's URL
  * (`http:`), never a placeholder clip (`data:`) that a streaming library may loop while it
  * connects. A pattern for the media element's currentSrc, passed into the page as text.

@@ -12,6 +12,7 @@
 import { startStreamProxy } from "../e2e/support/streamProxy.mjs";
 import {
   arg,
+  firstStationWithLink,
   formatMs,
   launchChromium,
   MEDIA_PROBE_SCRIPT,
@@ -19,18 +20,12 @@ import {
   requireDist,
   STREAM_SOURCE,
   startServers,
-  stations,
 } from "./lib.mjs";
 
 requireDist();
 const cuts = arg("cuts", "5,10,20,60,120").split(",").map(Number);
 const kinds = arg("kinds", "cut,stall").split(",");
-const station = stations().find((s) => s.streams.length > 0);
-const link = station?.streams[0]?.trim();
-if (!station || !link) {
-  console.error("outages: no configured station with a link");
-  process.exit(1);
-}
+const { station, link } = firstStationWithLink("outages");
 const servers = await startServers();
 const proxy = await startStreamProxy(servers.demoRadioUrl);
 const browser = await launchChromium();

@@ -28,6 +28,7 @@ import { LIVE_MOUNT } from "../e2e/support/realPeers.mjs";
 import {
   arg,
   armTapToAudio,
+  firstStationWithLink,
   formatMs,
   launchChromium,
   MEDIA_PROBE_SCRIPT,
@@ -36,7 +37,6 @@ import {
   redirectStreamInPage,
   requireDist,
   startServers,
-  stations,
   tapToAudioResult,
 } from "./lib.mjs";
 
@@ -45,12 +45,7 @@ const runs = Number(arg("runs", "7"));
 const delayMs = Number(arg("delay", "50"));
 const TLS_PORT = 8443;
 const SLOW_PORT = 8444;
-const station = stations().find((s) => s.streams.length > 0);
-const link = station?.streams[0]?.trim();
-if (!station || !link) {
-  console.error("slow network: no configured station with a link");
-  process.exit(1);
-}
+const { station, link } = firstStationWithLink("slow network");
 
 const servers = await startServers({ realPeers: true });
 if (!servers.icecastUrl) {

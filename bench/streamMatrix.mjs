@@ -21,6 +21,7 @@ import {
 import {
   arg,
   armTapToAudio,
+  firstStationWithLink,
   formatMs,
   launchChromium,
   MEDIA_PROBE_SCRIPT,
@@ -28,7 +29,6 @@ import {
   openStation,
   requireDist,
   startServers,
-  stations,
   tapToAudioResult,
 } from "./lib.mjs";
 
@@ -37,12 +37,7 @@ const runs = Number(arg("runs", "3"));
 const only = arg("only", "");
 const TIMEOUT = 20_000;
 const TITLE_WAIT_MS = 12_000;
-const station = stations().find((s) => s.streams.length > 0);
-const link = station?.streams[0]?.trim();
-if (!station || !link) {
-  console.error("stream matrix: no configured station with a link");
-  process.exit(1);
-}
+const { station, link } = firstStationWithLink("stream matrix");
 
 const servers = await startServers({ realPeers: true });
 const { icecastUrl, nginxUrl } = servers;
