@@ -3,6 +3,7 @@ import type {
   IcyMetadata as LibraryIcyMetadata,
   OggMetadata as LibraryOggMetadata,
 } from "icecast-metadata-player";
+import { earlyProbe } from "./earlyProbe";
 import { type EngineContext, type FailureKind, type StreamEngine, withInBandTitles } from "./engine";
 import { tapStream } from "./fetchTap";
 import { parseIcyHeaders, sameIcyHeaders } from "./icyHeaders";
@@ -31,7 +32,17 @@ export function preloadIcecastLibrary(): void {
   library.catch(() => {
     library = null;
   });
+  // The library imports its MediaSource wrapper only once a stream's first bytes are in,
+  // which put a fetch of that code (a round trip on a real network) between the bytes and the
+  // sound. Importing the same module now leaves the library's own import nothing to wait for.
+  if (mediaSourceKind() !== "none") {
+    wrapper ??= import("mse-audio-wrapper").catch(() => {
+      wrapper = null;
+    });
+  }
 }
+
+let wrapper: Promise<unknown> | null = null;
 
 /**
  * A progressive (Icecast/Shoutcast) stream read by fetch into MediaSource through
@@ -153,7 +164,7 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
     callbacks.connected();
     answered(response);
   };
-  probeStream(uri, probing.signal, onAnswer).then(
+  (earlyProbe.take(uri, probing.signal, onAnswer) ?? probeStream(uri, probing.signal, onAnswer)).then(
     (probe) => {
       if (stopped) return;
       if (probe.kind === "playlist") {

@@ -64,6 +64,7 @@ describe("the player factory whose code comes later", () => {
     const real: AudioPlayerFactory = {
       create: () => new FakeAudioPlayer(),
       prepare: (links) => prepared.push(links),
+      prefetch: () => {},
     };
     const factory = createLazyWebAudioPlayerFactory({}, async () => real);
     factory.prepare();

@@ -5,6 +5,7 @@ import type { LogPort } from "../log/types";
 import { type Attempt, LoadInterrupted, newAttempt } from "./attempt";
 import { CorsRefusals } from "./corsNotice";
 import { startDashEngine } from "./dashEngine";
+import { earlyProbe } from "./earlyProbe";
 import { listenToElement } from "./elementEvents";
 import type { EngineCallbacks, EngineStarter } from "./engine";
 import { type EngineMode, fallbackEngine, firstEngine } from "./engineChoice";
@@ -697,5 +698,12 @@ export function createWebAudioPlayerFactory(options: WebAudioPlayerOptions = {})
       return new WebAudioPlayer(shared, starters, log, clock, undefined, refusals);
     },
     prepare,
+    prefetch(link) {
+      const uri = link.trim();
+      // Only what the reading engine would request first; the other engines make their own.
+      if (!/^https?:\/\//i.test(uri) || firstEngine(uri, null, refusals) !== "icecast") return;
+      prepare();
+      earlyProbe.start(uri);
+    },
   };
 }
