@@ -19,8 +19,8 @@
 // inside the page. --breakdown adds a second, instrumented app run per row and prints where the
 // time goes (connection, the library's start-up, MediaSource's first append, the element's start).
 // --only keeps the rows whose label contains TEXT ("burst", "demo", "CORS").
-// Budgets: app at most 250 ms (Icecast, default burst) and 400 ms (burst 0), and at most a fifth of
-// the plain element on the same mount.
+// Budgets: what the app adds beyond the server's first audio byte at most 50 ms (Icecast, default
+// burst) and 150 ms (burst 0), and the app at most a fifth of the plain element on the same mount.
 
 import { LIVE_MOUNT } from "../e2e/support/realPeers.mjs";
 import {
@@ -125,7 +125,7 @@ async function timePlain(url) {
  * @property {() => Promise<{ ms: number | null, marks?: Record<string, number> }>} app
  * @property {(() => Promise<{ ms: number | null, marks?: Record<string, number> }>) | null} plain
  * @property {string | null} server a URL to time the server alone on
- * @property {number | null} budget ms
+ * @property {number | null} budget ms the app may add beyond the server's first audio byte
  * @property {string | undefined} redirect
  * @property {(number | null)[]} appMs
  * @property {(number | null)[]} plainMs
@@ -164,7 +164,7 @@ if (icecastUrl && nginxUrl) {
     `${nginxUrl}${LIVE_MOUNT}`,
     `${icecastUrl}${LIVE_MOUNT}`,
     `${nginxUrl}${LIVE_MOUNT}`,
-    250,
+    50,
   );
   if (icecastNoBurstMount) {
     addRow(
@@ -172,7 +172,7 @@ if (icecastUrl && nginxUrl) {
       `${nginxUrl}${icecastNoBurstMount}`,
       `${icecastUrl}${icecastNoBurstMount}`,
       `${nginxUrl}${icecastNoBurstMount}`,
-      400,
+      150,
     );
   }
 }
@@ -234,15 +234,15 @@ try {
     if (row.serverMs.length) {
       // What the app itself adds: the part of the figure its own code can cut.
       const beyond = app - median(row.serverMs.map((s) => s.firstAudio));
+      const budget = row.budget === null ? "" : `; budget ≤ ${row.budget} ms`;
       console.log(
-        `    app beyond server  ${formatMs(beyond)}  (app median minus the server's first audio byte)`,
+        `    app beyond server  ${formatMs(beyond)}  (app median minus the server's first audio byte${budget})`,
       );
     }
     if (row.plain) {
       const ratio = app / median(ok(row.plainMs));
-      const budget = row.budget === null ? "" : `; budget: app ≤ ${row.budget} ms`;
       console.log(
-        `    ratio app / plain  ${Number.isFinite(ratio) ? ratio.toFixed(2) : "n/a"}  (budget ≤ 0.20${budget})`,
+        `    ratio app / plain  ${Number.isFinite(ratio) ? ratio.toFixed(2) : "n/a"}  (budget ≤ 0.20)`,
       );
     }
     if (row.marks.length) printBreakdown(row.marks);
