@@ -211,7 +211,8 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
         return endEarlyBody();
       }
       if (earlyBody) {
-        // An Ogg stream behind a plain audio type would need the comment reader: start over.
+        // Ogg behind an MPEG or AAC type, which the library was started for: a server this
+        // confused is left to the element, which reads the container itself.
         if (probe.container !== "other") {
           fail(new PlatformPlayerError(-1, "an Ogg stream behind another type"), { playOn: "plain" });
           return endEarlyBody();
