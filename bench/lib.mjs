@@ -43,6 +43,18 @@ export function median(values) {
 export const formatMs = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : "n/a");
 
 /**
+ * The stream servers the benches' apps may read besides the configured ones: the real Icecast
+ * and its front (8100, 8101); 8102, the stream matrix's own server of the old `ICY 200 OK` kind;
+ * 8444, the slow-network bench's HTTPS front behind its delaying proxy.
+ */
+export const BENCH_CONNECT_SOURCES = [
+  "http://127.0.0.1:8100",
+  "http://127.0.0.1:8101",
+  "http://127.0.0.1:8102",
+  "https://127.0.0.1:8444",
+];
+
+/**
  * The demo radio (reused when something already serves port 8000, e.g. npm start), the built app,
  * and, when asked and installed, the real Icecast with its nginx front (`noBurstMount`: with its
  * second mount that sends no burst on connect).
@@ -59,17 +71,7 @@ export async function startServers({ realPeers = false, noBurstMount = false } =
     if (!/EADDRINUSE/.test(String(error))) throw error;
     console.log("bench: port 8000 is taken; assuming it is the demo radio server and using it");
   }
-  const app = await startStaticServer({
-    port: 0,
-    // 8102: the stream matrix's own server of the old `ICY 200 OK` kind.
-    // 8444: the slow-network bench's HTTPS front behind its delaying proxy.
-    connectSources: [
-      "http://127.0.0.1:8100",
-      "http://127.0.0.1:8101",
-      "http://127.0.0.1:8102",
-      "https://127.0.0.1:8444",
-    ],
-  });
+  const app = await startStaticServer({ port: 0, connectSources: BENCH_CONNECT_SOURCES });
   stops.push(app.close);
   let icecastUrl = null;
   let nginxUrl = null;

@@ -12,20 +12,24 @@
 // its headers and its first audio byte): the floor under every figure of that row.
 //
 //   node bench/tapToAudio.mjs [--runs 7] [--route /radioplayer_…] [--selector '[aria-label="Play"]']
-//                             [--stream URL] [--no-icecast] [--breakdown] [--only TEXT]
+//                             [--stream URL] [--no-icecast] [--breakdown] [--only TEXT] [--anchor DIR]
 //
 // --route defaults to the first configured station, --stream to that station's first link. The app
 // meets Icecast as if the station lived there: its requests for the station's link are rewritten
 // inside the page. --breakdown adds a second, instrumented app run per row and prints where the
 // time goes (connection, the library's start-up, MediaSource's first append, the element's start).
-// --only keeps the rows whose label contains TEXT ("burst", "demo", "CORS").
+// --only keeps the rows whose label contains TEXT ("burst", "demo", "CORS"). --anchor times a second
+// build (another commit's dist) in the same rounds, interleaved, beside this one.
 // Budgets: what the app adds beyond the server's first audio byte at most 50 ms (Icecast, default
 // burst) and 150 ms (burst 0), and the app at most a fifth of the plain element on the same mount.
 
+import { resolve } from "node:path";
 import { LIVE_MOUNT } from "../e2e/support/realPeers.mjs";
+import { startStaticServer } from "../tools/serve.mjs";
 import {
   arg,
   armTapToAudio,
+  BENCH_CONNECT_SOURCES,
   formatMs,
   launchChromium,
   MEDIA_PROBE_SCRIPT,
@@ -61,7 +65,11 @@ if (!stream) {
   process.exit(1);
 }
 
+const anchorDir = arg("anchor");
 const servers = await startServers({ realPeers: withIcecast, noBurstMount: true });
+const anchor = anchorDir
+  ? await startStaticServer({ root: resolve(anchorDir), port: 0, connectSources: BENCH_CONNECT_SOURCES })
+  : null;
 const browser = await launchChromium();
 
 /** @param {{ redirect?: string, trace?: boolean }} [options] */
@@ -82,12 +90,13 @@ async function freshPage({ redirect, trace } = {}) {
  * The app on the station's page. `redirect`: the stream URL its requests go to instead.
  * @param {string | undefined} redirect
  * @param {boolean} trace
+ * @param {string} appUrl the build to time
  * @returns {Promise<{ ms: number | null, marks?: Record<string, number> }>}
  */
-async function timeApp(redirect, trace = false) {
+async function timeApp(redirect, trace = false, appUrl = servers.appUrl) {
   const { context, page } = await freshPage({ redirect, trace });
   try {
-    const control = await openStation(page, servers.appUrl, route, selector, station?.name);
+    const control = await openStation(page, appUrl, route, selector, station?.name);
     await page.waitForTimeout(SETTLE_MS);
     await armTapToAudio(page, TIMEOUT);
     await control.click();
@@ -128,6 +137,7 @@ async function timePlain(url) {
  * @property {number | null} budget ms the app may add beyond the server's first audio byte
  * @property {string | undefined} redirect
  * @property {(number | null)[]} appMs
+ * @property {(number | null)[]} anchorMs the anchor build's app
  * @property {(number | null)[]} plainMs
  * @property {{ headers: number, firstAudio: number }[]} serverMs
  * @property {Record<string, number>[]} marks
@@ -151,6 +161,7 @@ const addRow = (label, redirect, plainUrl, serverUrl, budget) =>
     server: serverUrl,
     budget,
     appMs: [],
+    anchorMs: [],
     plainMs: [],
     serverMs: [],
     marks: [],
@@ -195,6 +206,7 @@ try {
   for (let i = 0; i < runs; i++) {
     for (const row of rows) {
       row.appMs.push((await orNull(row.app()))?.ms ?? null);
+      if (anchor) row.anchorMs.push((await orNull(timeApp(row.redirect, false, anchor.url)))?.ms ?? null);
       if (row.plain) row.plainMs.push((await orNull(row.plain()))?.ms ?? null);
       if (row.server) {
         const server = await serverFirstByte(row.server);
@@ -224,6 +236,7 @@ try {
   for (const row of rows) {
     console.log(`  ${row.label}`);
     console.log(`    app                ${summary(row.appMs)}`);
+    if (anchor) console.log(`    anchor app         ${summary(row.anchorMs)}  (${anchorDir})`);
     if (row.plain) console.log(`    plain <audio>      ${summary(row.plainMs)}`);
     if (row.serverMs.length) {
       console.log(
@@ -238,6 +251,10 @@ try {
       console.log(
         `    app beyond server  ${formatMs(beyond)}  (app median minus the server's first audio byte${budget})`,
       );
+      if (anchor) {
+        const anchorBeyond = median(ok(row.anchorMs)) - median(row.serverMs.map((s) => s.firstAudio));
+        console.log(`    anchor beyond      ${formatMs(anchorBeyond)}`);
+      }
     }
     if (row.plain) {
       const ratio = app / median(ok(row.plainMs));
@@ -249,6 +266,7 @@ try {
   }
 } finally {
   await browser.close();
+  await anchor?.close();
   await servers.close();
 }
 
