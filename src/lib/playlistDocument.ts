@@ -3,6 +3,9 @@
  * (`[playlist]`, `File1=`) and M3U (one link per line). They are told apart from audio by
  * their content type or their first bytes, never by the link's name alone: many stations
  * serve a playlist from a name ending in .mp3, and a stream from one ending in .m3u.
+ *
+ * The player reads them, and so does the publisher's stream check, which must judge a link by
+ * the very links the player would go on to play.
  */
 
 export type DocumentKind = "pls" | "m3u" | "hls";
@@ -20,7 +23,7 @@ const TYPES: Readonly<Record<string, DocumentKind>> = {
 /** More than any real playlist; a text body beyond it is not one. */
 export const MAX_PLAYLIST_BYTES = 64 * 1024;
 /** Entries past this are ignored: a station's playlist lists a few mirrors. */
-const MAX_ENTRIES = 20;
+export const MAX_PLAYLIST_ENTRIES = 20;
 
 /** Lines of an HLS media or master playlist; a plain M3U has none of them. */
 const HLS_TAG = /^#EXT-X-(TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE|VERSION|MEDIA|PLAYLIST-TYPE)\b/m;
@@ -57,6 +60,18 @@ export function playlistKindOf(contentType: string | null, firstBytes: Uint8Arra
   return null;
 }
 
+/**
+ * A document's text: UTF-8 when its bytes are valid UTF-8, else Windows-1252, which old station
+ * software writes and which reads any byte (Latin-1 with the printable C1 range).
+ */
+export function playlistText(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder("windows-1252").decode(bytes);
+  }
+}
+
 /** Absolute http(s) links only: a playlist is remote text and may name anything. */
 function link(raw: string, base: string): string | null {
   try {
@@ -85,5 +100,5 @@ export function playlistEntries(text: string, kind: "pls" | "m3u", base: string)
     }
   });
   found.sort((a, b) => a.order - b.order);
-  return [...new Set(found.map((f) => f.url))].slice(0, MAX_ENTRIES);
+  return [...new Set(found.map((f) => f.url))].slice(0, MAX_PLAYLIST_ENTRIES);
 }
