@@ -23,10 +23,11 @@ import {
   armTapToAudio,
   firstStationWithLink,
   formatMs,
+  freshContext,
   launchChromium,
-  MEDIA_PROBE_SCRIPT,
   median,
   openStation,
+  plainAudioPage,
   requireDist,
   startServers,
   tapToAudioResult,
@@ -133,22 +134,13 @@ function rewriteInPage({ from, to }) {
 
 const browser = await launchChromium();
 
-async function freshContext() {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(MEDIA_PROBE_SCRIPT);
-  return context;
-}
-
 /** @param {string | RegExp | null} expected @param {string} text */
 const matches = (expected, text) =>
   expected !== null && (typeof expected === "string" ? text === expected : expected.test(text));
 
 /** @param {Kind} kind */
 async function timeApp(kind) {
-  const context = await freshContext();
+  const context = await freshContext(browser, { mediaProbe: true });
   await context.addInitScript(rewriteInPage, { from: link, to: kind.url });
   const page = await context.newPage();
   try {
@@ -187,21 +179,13 @@ async function timeApp(kind) {
 
 /** @param {string} url */
 async function timePlain(url) {
-  const context = await freshContext();
+  const context = await freshContext(browser, { mediaProbe: true });
   const page = await context.newPage();
   try {
     await page.goto(servers.appUrl);
-    await page.setContent(`<button id="play">Play</button>`);
-    await page.evaluate((source) => {
-      document.getElementById("play")?.addEventListener("click", () => {
-        const audio = document.createElement("audio");
-        audio.src = source;
-        document.body.append(audio);
-        audio.play().catch(() => {});
-      });
-    }, url);
+    const play = await plainAudioPage(page, url);
     await armTapToAudio(page, TIMEOUT);
-    await page.click("#play");
+    await play.click();
     return await tapToAudioResult(page);
   } finally {
     await context.close();
