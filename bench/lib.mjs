@@ -110,7 +110,7 @@ export async function startServers({ realPeers = false, noBurstMount = false, an
 }
 
 /** Debian's Chromium; a bench cannot run without it. */
-function chromiumOrExit() {
+export function requireChromium() {
   const executablePath = findChromium();
   if (!executablePath) {
     console.error("bench: no Chromium found; install Debian's chromium or set CHROMIUM_PATH");
@@ -121,7 +121,7 @@ function chromiumOrExit() {
 
 /** @param {Omit<import("playwright-core").LaunchOptions, "executablePath"> } [options] */
 export async function launchChromium(options = {}) {
-  return chromium.launch({ executablePath: chromiumOrExit(), args: CHROMIUM_ARGS, ...options });
+  return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, ...options });
 }
 
 /**
@@ -131,7 +131,7 @@ export async function launchChromium(options = {}) {
  */
 export async function launchChromiumServer(options = {}) {
   const server = await chromium.launchServer({
-    executablePath: chromiumOrExit(),
+    executablePath: requireChromium(),
     args: CHROMIUM_ARGS,
     ...options,
   });
@@ -291,22 +291,35 @@ export function armTapToAudio(page, timeoutMs) {
 }
 
 /**
- * Init script: the app's requests for the stream `from` (its fetch, and a media element's src on
- * the plain path) go to `to` instead, as if the station lived on that server. Rewriting inside the
- * page, unlike Playwright routing, adds no automation round trip to the request and leaves the
- * CORS preflight to the real server. Anything after `from` (a query, a fragment) is kept.
- * @param {{ from: string, to: string }} arg
+ * Init script: the app's requests for the stream `from` (its fetch, XMLHttpRequest as the HLS and
+ * DASH libraries use, and a media element's src on the plain path) go to `to` instead, as if the
+ * station lived on that server; with `segments`, so do the media segments named relative to it.
+ * Rewriting inside the page, unlike Playwright routing, adds no automation round trip to the
+ * request and leaves the CORS preflight to the real server. Anything after `from` (a query, a
+ * fragment) is kept.
+ * @param {{ from: string, to: string, segments?: boolean }} arg
  */
-export function redirectStreamInPage({ from, to }) {
+export function redirectStreamInPage({ from, to, segments = false }) {
+  const fromDir = from.slice(0, from.lastIndexOf("/") + 1);
+  const toDir = to.slice(0, to.lastIndexOf("/") + 1);
   /** @param {string} url */
-  const rewrite = (url) => (url.startsWith(from) ? to + url.slice(from.length) : url);
+  const rewrite = (url) => {
+    if (url.startsWith(from)) return to + url.slice(from.length);
+    if (segments && url.startsWith(fromDir) && /\.(aac|m4s|ts|mp4)(\?|$)/.test(url))
+      return toDir + url.slice(fromDir.length);
+    return url;
+  };
   const nativeFetch = window.fetch;
   window.fetch = function (input, init) {
     if (typeof input === "string") input = rewrite(input);
     else if (input instanceof URL) input = rewrite(input.href);
-    else if (input instanceof Request && input.url.startsWith(from))
+    else if (input instanceof Request && rewrite(input.url) !== input.url)
       input = new Request(rewrite(input.url), input);
     return nativeFetch.call(this, input, init);
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    return open.call(this, method, rewrite(String(url)), ...rest);
   };
   const src = /** @type {PropertyDescriptor} */ (
     Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src")

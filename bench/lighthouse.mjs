@@ -17,8 +17,7 @@ import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { findChromium } from "../e2e/support/chromium.mjs";
-import { arg, median, requireDist, startServers } from "./lib.mjs";
+import { arg, median, requireChromium, requireDist, startServers } from "./lib.mjs";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"];
 const METRICS = [
@@ -91,15 +90,11 @@ function runLighthouse(lighthouse, chromium, url, out) {
 
 requireDist();
 const lighthouse = findLighthouse();
-const chromium = findChromium();
 if (!lighthouse) {
   console.error("lighthouse: none found; set LIGHTHOUSE to its command or put it on PATH (bench/README.md)");
   process.exit(1);
 }
-if (!chromium) {
-  console.error("lighthouse: no Chromium found; install Debian's chromium or set CHROMIUM_PATH");
-  process.exit(1);
-}
+const chromium = requireChromium();
 const runs = Number(arg("runs", "3"));
 const path = arg("path", "/");
 const anchorDir = arg("anchor");

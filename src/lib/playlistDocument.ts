@@ -23,7 +23,7 @@ const TYPES: Readonly<Record<string, DocumentKind>> = {
 /** More than any real playlist; a text body beyond it is not one. */
 export const MAX_PLAYLIST_BYTES = 64 * 1024;
 /** Entries past this are ignored: a station's playlist lists a few mirrors. */
-export const MAX_PLAYLIST_ENTRIES = 20;
+const MAX_ENTRIES = 20;
 
 /** Lines of an HLS media or master playlist; a plain M3U has none of them. */
 const HLS_TAG = /^#EXT-X-(TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE|VERSION|MEDIA|PLAYLIST-TYPE)\b/m;
@@ -100,5 +100,5 @@ export function playlistEntries(text: string, kind: "pls" | "m3u", base: string)
     }
   });
   found.sort((a, b) => a.order - b.order);
-  return [...new Set(found.map((f) => f.url))].slice(0, MAX_PLAYLIST_ENTRIES);
+  return [...new Set(found.map((f) => f.url))].slice(0, MAX_ENTRIES);
 }
