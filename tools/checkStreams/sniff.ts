@@ -2,9 +2,9 @@
 // Servers label streams in many odd ways (a playlist as application/octet-stream, a stream from a
 // name ending in .m3u), so the bytes decide and the content type only helps.
 
-import { playlistKindOf } from "../../src/lib/playlistDocument";
+import { type DocumentKind, playlistKindOf } from "../../src/lib/playlistDocument";
 
-export type PlaylistKind = "pls" | "m3u";
+export type PlaylistKind = Exclude<DocumentKind, "hls">;
 
 export const mimeOf = (contentType: string | null | undefined) =>
   (contentType ?? "").split(";")[0].trim().toLowerCase();
