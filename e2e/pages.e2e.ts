@@ -225,6 +225,32 @@ describe("web view", () => {
     await topPage(page).getByText("Terms & Conditions").waitFor();
   });
 
+  it("shows the page on a Reload after our error page, in place: one Back still leaves the web view", async () => {
+    let failing = true;
+    const page = await newAppPage({
+      path: NO_INTERSTITIALS,
+      beforeLoad: (p) =>
+        p.context().route(PRIVACY_LINK, (route) =>
+          route.fulfill({
+            status: failing ? 503 : 200,
+            contentType: "text/html",
+            body: `<!doctype html><title>Terms</title><h1>${failing ? "Down" : "Terms"}</h1>`,
+          }),
+        ),
+    });
+    const web = await openTerms(page);
+    await framed(page)
+      .getByText(/not available/i)
+      .waitFor({ timeout: 20_000 });
+    failing = false;
+    await web.getByRole("button", { name: "Reload" }).click();
+    await framed(page).getByRole("heading", { name: "Terms" }).waitFor({ timeout: 20_000 });
+    expect(await web.locator(`iframe[sandbox="allow-scripts allow-forms"]`).count()).toBe(1);
+    await web.getByRole("button", { name: "Back" }).click();
+    await page.waitForURL(/\/about(\?|$)/);
+    await topPage(page).getByText("Terms & Conditions").waitFor();
+  });
+
   it("asks a slow server for a new page and its framing check at once, and shows the page", async () => {
     let log: string[] = [];
     const page = await newAppPage({
