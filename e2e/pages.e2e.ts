@@ -229,14 +229,15 @@ describe("web view", () => {
     let failing = true;
     const page = await newAppPage({
       path: NO_INTERSTITIALS,
-      beforeLoad: (p) =>
-        p.context().route(PRIVACY_LINK, (route) =>
+      beforeLoad: async (p) => {
+        await p.context().route(PRIVACY_LINK, (route) =>
           route.fulfill({
             status: failing ? 503 : 200,
             contentType: "text/html",
             body: `<!doctype html><title>Terms</title><h1>${failing ? "Down" : "Terms"}</h1>`,
           }),
-        ),
+        );
+      },
     });
     const web = await openTerms(page);
     await framed(page)
