@@ -1,8 +1,8 @@
 // How long the in-app web view takes to show a page from a slow server: the about page's terms
 // link answered by a server that takes --delay ms per answer (routed by the automation). Per run,
-// from the tap on the link to the page's heading shown in the frame with the progress indicator
-// gone, then the same for one Reload, with the requests the server got for each. Times are read
-// in Node, so they include a few automation round trips.
+// from the tap on the link to the first frame painted with the page shown (the view's progress
+// indicator come and gone), then the same for one Reload, with the requests the server got for
+// each. Times are read inside the page; the page's heading is checked after each.
 //
 //   node bench/webViewOpen.mjs [--runs 5] [--delay 1500]
 
@@ -46,6 +46,36 @@ async function passToDashboard(page) {
   await page.waitForURL(/\/dashboard_/, { timeout: 20_000 });
 }
 
+/**
+ * Taps with `tap` and times, in the page, from the tap's pointerdown to the first animation frame
+ * after the web view's loading indicator has come and gone.
+ * @param {import("playwright-core").Page} page
+ * @param {() => Promise<void>} tap
+ */
+async function timeToShown(page, tap) {
+  await page.evaluate(() => {
+    const state = { tap: Number.NaN, shown: Number.NaN };
+    window.__webViewTiming = state;
+    let loading = false;
+    addEventListener("pointerdown", () => (state.tap = performance.now()), { capture: true, once: true });
+    const look = (now) => {
+      const indicator = document.querySelector('[aria-label="Loading page"]') !== null;
+      if (indicator) loading = true;
+      else if (loading) {
+        state.shown = now;
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await tap();
+  await page.waitForFunction(() => Number.isFinite(window.__webViewTiming.shown), undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() => window.__webViewTiming.shown - window.__webViewTiming.tap);
+}
+
 async function oneRun() {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -70,23 +100,14 @@ async function oneRun() {
     await page.waitForURL(/\/about(\?|$)/);
     const top = page.locator(".route-page:not([aria-hidden])").last();
     const heading = page.frameLocator('iframe[title="Web content"]').getByRole("heading");
-    const settled = async () => {
-      await heading.waitFor({ state: "visible", timeout: 30_000 });
-      await top.getByRole("progressbar").waitFor({ state: "detached", timeout: 30_000 });
-    };
 
-    const openedAt = Date.now();
-    await top.getByText("Terms & Conditions").click();
-    await settled();
-    const open = { ms: Date.now() - openedAt, requests };
-
+    const open = { ms: await timeToShown(page, () => top.getByText("Terms & Conditions").click()), requests };
+    await heading.filter({ hasText: "Terms, answer" }).waitFor({ timeout: 30_000 });
     const before = requests;
-    const shownText = await heading.textContent();
-    const reloadedAt = Date.now();
-    await top.getByRole("button", { name: "Reload" }).click();
-    await heading.filter({ hasNotText: shownText ?? "" }).waitFor({ state: "visible", timeout: 30_000 });
-    await settled();
-    const reload = { ms: Date.now() - reloadedAt, requests: requests - before };
+    const shownText = (await heading.textContent()) ?? "";
+    const ms = await timeToShown(page, () => top.getByRole("button", { name: "Reload" }).click());
+    await heading.filter({ hasNotText: shownText }).waitFor({ timeout: 30_000 });
+    const reload = { ms, requests: requests - before };
     return { open, reload };
   } finally {
     await context.close();
