@@ -46,8 +46,8 @@ async function serveSlowPrivacyPage(page: Page, answerAfterMs: number) {
 }
 
 /**
- * Notes, before every frame the page paints, each frame element that shows the privacy link's
- * address: what the listener could have seen, read where the browser draws it.
+ * Notes, before every frame the page paints, the address of each frame element visible then:
+ * what the listener could have seen, read just before the browser draws it.
  */
 const RECORD_SHOWN_FRAMES = `(() => {
   const shown = (window.__shownFrameSources = []);
