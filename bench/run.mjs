@@ -18,6 +18,7 @@ const defaults = [
   ["tapToAudio.mjs", "--icecast", ...(quick ? ["--runs", "2"] : [])],
   ["memory.mjs", ...(quick ? ["--minutes", "1"] : [])],
   ["idleCpu.mjs", ...(quick ? ["--seconds", "3"] : [])],
+  ["webViewOpen.mjs", ...(quick ? ["--runs", "1"] : [])],
 ];
 const benches =
   names.length === 0
