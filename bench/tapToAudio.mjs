@@ -23,13 +23,10 @@
 // Budgets: what the app adds beyond the server's first audio byte at most 50 ms (Icecast, default
 // burst) and 150 ms (burst 0), and the app at most a fifth of the plain element on the same mount.
 
-import { resolve } from "node:path";
 import { LIVE_MOUNT } from "../e2e/support/realPeers.mjs";
-import { startStaticServer } from "../tools/serve.mjs";
 import {
   arg,
   armTapToAudio,
-  BENCH_CONNECT_SOURCES,
   formatMs,
   launchChromium,
   MEDIA_PROBE_SCRIPT,
@@ -66,10 +63,9 @@ if (!stream) {
 }
 
 const anchorDir = arg("anchor");
-const servers = await startServers({ realPeers: withIcecast, noBurstMount: true });
-const anchor = anchorDir
-  ? await startStaticServer({ root: resolve(anchorDir), port: 0, connectSources: BENCH_CONNECT_SOURCES })
-  : null;
+const servers = await startServers({ realPeers: withIcecast, noBurstMount: true, anchor: anchorDir });
+/** The anchor build, when one was named: timed beside this one in the same rounds. */
+const anchor = servers.builds[1] ?? null;
 const browser = await launchChromium();
 
 /** @param {{ redirect?: string, trace?: boolean }} [options] */
@@ -266,7 +262,6 @@ try {
   }
 } finally {
   await browser.close();
-  await anchor?.close();
   await servers.close();
 }
 
