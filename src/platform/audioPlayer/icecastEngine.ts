@@ -35,14 +35,15 @@ export function preloadIcecastLibrary(): void {
   // The library imports its MediaSource wrapper only once a stream's first bytes are in,
   // which put a fetch of that code (a round trip on a real network) between the bytes and the
   // sound. Importing the same module now leaves the library's own import nothing to wait for.
-  if (mediaSourceKind() !== "none") {
-    wrapper ??= import("mse-audio-wrapper").catch(() => {
-      wrapper = null;
+  if (!wrapperLoading && mediaSourceKind() !== "none") {
+    wrapperLoading = true;
+    import("mse-audio-wrapper").catch(() => {
+      wrapperLoading = false;
     });
   }
 }
 
-let wrapper: Promise<unknown> | null = null;
+let wrapperLoading = false;
 
 /**
  * A progressive (Icecast/Shoutcast) stream read by fetch into MediaSource through
