@@ -1,3 +1,4 @@
+import { FakeClock } from "../platform/clock/fake";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -11,7 +12,7 @@ import { renderShell } from "../testing/shellTestHarness";
 import { drawDelay, SplashPage } from "./SplashPage";
 
 // The notice's sanitiser is a chunk of its own; loaded beforehand, the notice opens at once.
-beforeAll(() => loadSanitiser());
+beforeAll(() => loadSanitiser(new FakeClock()));
 
 const splash: SplashConfig = {
   minDelayMs: 3000,

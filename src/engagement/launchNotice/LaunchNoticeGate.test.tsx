@@ -1,3 +1,4 @@
+import { FakeClock } from "../../platform/clock/fake";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import { controlTimeInEachTest } from "../../testing/controlledTime";
@@ -8,7 +9,7 @@ import { loadSanitiser } from "./noticeBody";
 controlTimeInEachTest();
 
 // The sanitiser is a chunk of its own; once loaded, a notice opens within the same tick.
-beforeAll(() => loadSanitiser());
+beforeAll(() => loadSanitiser(new FakeClock()));
 
 const encode = (html: string) => btoa(String.fromCharCode(...new TextEncoder().encode(html)));
 

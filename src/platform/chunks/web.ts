@@ -1,0 +1,44 @@
+/**
+ * How the build's lazy loads fetch a chunk (tools/retryableImportPlugin.ts generates the calls).
+ *
+ * A browser keeps a module whose fetch failed as failed for the page's lifetime: importing that
+ * URL again, or any module that imports it, is refused without a request. Two things follow.
+ * A chunk whose own import failed is asked for again under a URL of its own (an attempt number in
+ * the query, which the server ignores). And the chunks it imports, whose URLs are fixed inside it,
+ * are fetched first as plain requests: a dropped one fails only that request, the loader's next
+ * attempt fetches it again, and the module system reads them from the HTTP cache afterwards.
+ */
+
+/** Chunks known to be in the page or in the HTTP cache. */
+const fetched = new Set<string>();
+/** For each chunk whose import failed, how many times it did. */
+const failedImports = new Map<string, number>();
+
+export async function importChunk<M>(url: string, deps: readonly string[]): Promise<M> {
+  const missing = deps.filter((dep) => !fetched.has(dep));
+  const retry = failedImports.get(url);
+  if (missing.length > 0) {
+    // The chunk itself comes beside its imports rather than after them, on its first attempt.
+    const first = retry === undefined && !fetched.has(url) ? [url] : [];
+    const results = await Promise.allSettled(
+      [...missing, ...first].map(async (file) => {
+        const response = await fetch(file, { credentials: "same-origin" });
+        if (!response.ok) throw new Error(`${file} answered ${response.status}`);
+        // The body is read so that the cache keeps all of it.
+        await response.arrayBuffer();
+        fetched.add(file);
+      }),
+    );
+    const failure = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+    if (failure) throw failure.reason;
+  }
+  const address = retry === undefined ? url : `${url}${url.includes("?") ? "&" : "?"}attempt=${retry}`;
+  try {
+    const module = (await import(/* @vite-ignore */ address)) as M;
+    for (const dep of deps) fetched.add(dep);
+    return module;
+  } catch (error) {
+    failedImports.set(url, (retry ?? 0) + 1);
+    throw error;
+  }
+}
