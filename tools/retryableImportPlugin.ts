@@ -31,7 +31,8 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
       building = config.command === "build";
     },
     async transform(code, id) {
-      if (!building || id.startsWith("\0") || id.includes("/node_modules/") || id === chunkLoaderModule) return null;
+      if (!building || id.startsWith("\0") || id.includes("/node_modules/") || id === chunkLoaderModule)
+        return null;
       if (!/\.(m?[jt]sx?|json)$/.test(id.split("?")[0] ?? "") || !code.includes("import(")) return null;
       await init;
       const [imports] = parse(code);
@@ -39,7 +40,12 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
       const names = new Map<string, string>();
       for (const entry of imports) {
         // Dynamic imports whose name is a plain string; `import.meta` has d === -2.
-        if (entry.d < 0 || entry.n === undefined || !/^\s*import\s*\(\s*["'][^"']+["']\s*\)$/.test(code.slice(entry.ss, entry.se))) continue;
+        if (
+          entry.d < 0 ||
+          entry.n === undefined ||
+          !/^\s*import\s*\(\s*["'][^"']+["']\s*\)$/.test(code.slice(entry.ss, entry.se))
+        )
+          continue;
         let local = names.get(entry.n);
         if (!local) {
           local = `__retryableImport${names.size}`;
@@ -48,12 +54,15 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
         out.overwrite(entry.ss, entry.se, `${local}()`);
       }
       if (names.size === 0) return null;
-      for (const [name, local] of names) out.prepend(`import ${local} from ${JSON.stringify(RETRYABLE_IMPORT_PREFIX + name)};\n`);
+      for (const [name, local] of names)
+        out.prepend(`import ${local} from ${JSON.stringify(RETRYABLE_IMPORT_PREFIX + name)};\n`);
       return { code: out.toString(), map: out.generateMap({ hires: true }) };
     },
     async resolveId(id, importer) {
       if (!id.startsWith(RETRYABLE_IMPORT_PREFIX)) return null;
-      const target = await this.resolve(id.slice(RETRYABLE_IMPORT_PREFIX.length), importer, { skipSelf: true });
+      const target = await this.resolve(id.slice(RETRYABLE_IMPORT_PREFIX.length), importer, {
+        skipSelf: true,
+      });
       if (!target || target.external) return null;
       return `${RESOLVED_PREFIX}${target.id}`;
     },
@@ -100,7 +109,9 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
           const item = bundle[file];
           const css = item?.type === "chunk" ? item.viteMetadata?.importedCss : undefined;
           if (css && css.size > 0)
-            this.error(`${name} is loaded lazily but its chunk ${file} imports styles (${[...css].join(", ")})`);
+            this.error(
+              `${name} is loaded lazily but its chunk ${file} imports styles (${[...css].join(", ")})`,
+            );
         }
       }
     },

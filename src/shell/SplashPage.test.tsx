@@ -1,4 +1,3 @@
-import { FakeClock } from "../platform/clock/fake";
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -6,6 +5,7 @@ import type { ActivityEntry, SplashConfig } from "../config/types";
 import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "../engagement/launchNotice/launchNoticeController";
 import { loadSanitiser } from "../engagement/launchNotice/noticeBody";
+import { FakeClock } from "../platform/clock/fake";
 import type { BuilderAnalyticsClient } from "../telemetry/builderAnalyticsClient";
 import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";

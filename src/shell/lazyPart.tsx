@@ -2,7 +2,7 @@ import Alert from "@mui/material/Alert";
 import AlertTitle from "@mui/material/AlertTitle";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { Component, type ComponentType, type ReactNode, Suspense, use } from "react";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
 import type { ChunkLoader } from "../platform/chunks/chunkLoader";
 import { usePlatform } from "../platform/platformScope";
 
@@ -11,12 +11,20 @@ export const PART_UNAVAILABLE_MESSAGE = "Check the connection, then try again.";
 
 /**
  * Where a part that could not be loaded says so: in place of a page body, in the flow of what
- * holds it (a menu, a field, a drawer's footer), or over the page (a popup, a snackbar).
+ * holds it (a menu, a field, a drawer's footer), or over the page (a popup). A quiet part is one
+ * the listener never asked for and that draws nothing most of the time (a promotion's layer):
+ * it stays away, and its next render tries again.
  */
-export type PartPlacement = "page" | "inline" | "overlay";
+export type PartPlacement = "page" | "inline" | "overlay" | "quiet";
 
 /** Says that a part could not be loaded, with a way to try again. */
-export function PartUnavailable({ placement, onRetry }: { placement: PartPlacement; onRetry: () => void }) {
+export function PartUnavailable({
+  placement,
+  onRetry,
+}: {
+  placement: Exclude<PartPlacement, "quiet">;
+  onRetry: () => void;
+}) {
   const alert = (
     <Alert
       severity="error"
@@ -35,7 +43,13 @@ export function PartUnavailable({ placement, onRetry }: { placement: PartPlaceme
   if (placement === "inline") return alert;
   return (
     <Box
-      sx={{ position: "fixed", insetInline: 16, bottom: 16, zIndex: (theme) => theme.zIndex.snackbar, maxWidth: 600 }}
+      sx={{
+        position: "fixed",
+        insetInline: 16,
+        bottom: 16,
+        zIndex: (theme) => theme.zIndex.snackbar,
+        maxWidth: 600,
+      }}
     >
       {alert}
     </Box>
@@ -54,10 +68,43 @@ class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
     return { failed: true };
   }
   override render(): ReactNode {
+    const { placement } = this.props;
     if (this.state.failed)
-      return <PartUnavailable placement={this.props.placement} onRetry={() => this.setState({ failed: false })} />;
+      return placement === "quiet" ? null : (
+        <PartUnavailable placement={placement} onRetry={() => this.setState({ failed: false })} />
+      );
     return this.props.children;
   }
+}
+
+interface LazyPartViewProps<M, P> {
+  readonly loader: ChunkLoader<M>;
+  readonly pick: (module: M) => ComponentType<P>;
+  readonly placement: PartPlacement;
+  readonly fallback: ReactNode;
+  readonly partProps: P;
+}
+
+function LoadedPart<M, P extends object>({ loader, pick, partProps }: LazyPartViewProps<M, P>) {
+  const { clock } = usePlatform();
+  // Chosen once per mount, so the part keeps its state when its code arrives; a retry after a
+  // failure mounts it anew.
+  const [Part] = useState<ComponentType<P>>(() => {
+    const loaded = loader.loaded;
+    if (loaded !== undefined) return pick(loaded);
+    return lazy(() => loader.load(clock).then((module) => ({ default: pick(module) })));
+  });
+  return <Part {...partProps} />;
+}
+
+function LazyPartView<M, P extends object>(props: LazyPartViewProps<M, P>) {
+  return (
+    <PartBoundary placement={props.placement}>
+      <Suspense fallback={props.fallback}>
+        <LoadedPart {...props} />
+      </Suspense>
+    </PartBoundary>
+  );
 }
 
 /**
@@ -71,20 +118,7 @@ export function lazyPart<M, P extends object>(
   placement: PartPlacement,
   fallback: ReactNode = null,
 ): ComponentType<P> {
-  function Loaded(props: P) {
-    const { clock } = usePlatform();
-    const module = loader.loaded ?? use(loader.load(clock));
-    const Part = pick(module);
-    return <Part {...props} />;
-  }
-  function LazyPart(props: P) {
-    return (
-      <PartBoundary placement={placement}>
-        <Suspense fallback={fallback}>
-          <Loaded {...props} />
-        </Suspense>
-      </PartBoundary>
-    );
-  }
-  return LazyPart;
+  return (props: P) => (
+    <LazyPartView loader={loader} pick={pick} placement={placement} fallback={fallback} partProps={props} />
+  );
 }

@@ -1,6 +1,6 @@
-import { FakeClock } from "../../platform/clock/fake";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/clock/fake";
 import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderShell } from "../../testing/shellTestHarness";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "./launchNoticeController";

@@ -60,8 +60,9 @@ describe("decodeNoticeBody", () => {
 
 describe("when the sanitiser chunk fails to load", () => {
   it("shows the decoded body as plain text", async () => {
-    const body = await decodeNoticeBody(encode("<p>⭐ Califícanos &amp; <b>comenta</b></p><p>gracias</p>"), () =>
-      Promise.reject(new TypeError("offline")),
+    const body = await decodeNoticeBody(
+      encode("<p>⭐ Califícanos &amp; <b>comenta</b></p><p>gracias</p>"),
+      () => Promise.reject(new TypeError("offline")),
     );
     expect(body).toEqual({ kind: "text", text: "⭐ Califícanos & comenta\ngracias" });
   });

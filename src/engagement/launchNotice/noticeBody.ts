@@ -85,7 +85,10 @@ export function htmlToText(html: string): string {
  * sanitised before it is ever rendered. A body that fails to decode is reported, not shown;
  * one whose sanitiser will not load is shown as plain text rather than lost.
  */
-export async function decodeNoticeBody(bodyBase64: string, load: () => Promise<Sanitiser>): Promise<NoticeBody> {
+export async function decodeNoticeBody(
+  bodyBase64: string,
+  load: () => Promise<Sanitiser>,
+): Promise<NoticeBody> {
   if (!STANDARD_BASE64.test(bodyBase64)) return { kind: "invalid", reason: "the body is not valid Base64" };
   const binary = atob(bodyBase64);
   const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
