@@ -5,8 +5,18 @@ import type { Plugin } from "vite";
 
 const RETRYABLE_IMPORT_PREFIX = "retryable-import:";
 const RESOLVED_PREFIX = `\0${RETRYABLE_IMPORT_PREFIX}`;
-/** Stands in the loader's code for the chunks its target imports, until their names are known. */
-const DEPS_PLACEHOLDER = /(["'`])__chunk_deps:(\w+)__\1/g;
+// Ends the loader's id so that no plugin takes it for its target's kind (a .json, a .css).
+const RESOLVED_SUFFIX = ".loader.js";
+/** Names the loader's `import.meta` properties, which stand for its target's URL and imports. */
+const META_PREFIX = "retryableChunk_";
+/** The name of a chunk's table of the URLs its loaders ask for. */
+const TABLE = "__retryableChunkUrls";
+/**
+ * The start of a loader's call as the build renders it: its target's URL and imports stand in as
+ * strings until their names are known; the plain lazy import follows, up to the call's end.
+ */
+const LOADER_CALL =
+  /\bimportChunk(?:\$\d+)?\(\s*(["'`])__chunk_url:(\d+)__\1\s*,\s*["'`]__chunk_deps:\2__["'`]\s*,/g;
 
 /**
  * Every lazy import of the app's own code (`import("…")` with a literal name, outside
@@ -24,7 +34,7 @@ const DEPS_PLACEHOLDER = /(["'`])__chunk_deps:(\w+)__\1/g;
  */
 export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
   let building = false;
-  const refs = new Set<string>();
+  const targets: string[] = [];
   return {
     name: "retryable-import",
     configResolved(config) {
@@ -64,58 +74,111 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
         skipSelf: true,
       });
       if (!target || target.external) return null;
-      return `${RESOLVED_PREFIX}${target.id}`;
+      return `${RESOLVED_PREFIX}${target.id}${RESOLVED_SUFFIX}`;
     },
     load(id) {
-      if (!id.startsWith(RESOLVED_PREFIX)) return null;
-      const target = id.slice(RESOLVED_PREFIX.length);
-      const ref = this.emitFile({
-        type: "chunk",
-        id: target,
-        // An app build drops what its entries export; this one is imported for its exports.
-        preserveSignature: "strict",
-      });
-      refs.add(ref);
+      if (!id.startsWith(RESOLVED_PREFIX) || !id.endsWith(RESOLVED_SUFFIX)) return null;
+      const target = id.slice(RESOLVED_PREFIX.length, -RESOLVED_SUFFIX.length);
+      let key = targets.indexOf(target);
+      if (key < 0) key = targets.push(target) - 1;
+      // The import stays a lazy import of its target, so that the build splits it as one; the
+      // loader calls it only where the target has no chunk of its own (it is part of another).
       return [
         `import { importChunk } from ${JSON.stringify(chunkLoaderModule)};`,
-        `const url = import.meta.ROLLUP_FILE_URL_${ref};`,
-        `export default () => importChunk(url, "__chunk_deps:${ref}__");`,
+        `export default () => importChunk(import.meta.${META_PREFIX}url_${key}, import.meta.${META_PREFIX}deps_${key}, () => import(${JSON.stringify(target)}));`,
         "",
       ].join("\n");
     },
+    // Unknown to the build until the chunks are rendered, so that it keeps the plain lazy import.
+    resolveImportMeta(property) {
+      const match = property ? new RegExp(`^${META_PREFIX}(url|deps)_(\\d+)$`).exec(property) : null;
+      return match ? JSON.stringify(`__chunk_${match[1]}:${match[2]}__`) : null;
+    },
     renderChunk(code, chunk, _options, meta) {
-      if (!code.includes("__chunk_deps:")) return null;
+      if (!code.includes("__chunk_url:")) return null;
       // What this chunk imports is loaded already when its code runs.
       const loaded = staticClosure(chunk.fileName, meta.chunks);
+      const from = dirname(chunk.fileName);
+      // One table of URLs per chunk, which the loaders index, as many of them share imports.
+      const table: string[] = [];
+      const urlOf = (file: string) => {
+        let index = table.indexOf(file);
+        if (index < 0) index = table.push(file) - 1;
+        return `${TABLE}[${index}]`;
+      };
+      const chunkOf = (key: string) => {
+        const target = targets[Number(key)];
+        return Object.values(meta.chunks).find((c) => c.isDynamicEntry && c.facadeModuleId === target);
+      };
       const out = new MagicString(code);
-      for (const match of code.matchAll(DEPS_PLACEHOLDER)) {
-        const target = this.getFileName(match[2] ?? "");
-        const deps = [...staticClosure(target, meta.chunks)].filter((f) => f !== target && !loaded.has(f));
-        const from = dirname(chunk.fileName);
-        const urls = deps.map((f) => {
-          const path = relative(from, f).split("\\").join(posix.sep);
-          return `new URL(${JSON.stringify(path.startsWith(".") ? path : `./${path}`)},import.meta.url).href`;
-        });
-        out.overwrite(match.index, match.index + match[0].length, `[${urls.join(",")}]`);
+      for (const match of code.matchAll(LOADER_CALL)) {
+        const own = chunkOf(match[2] ?? "");
+        const start = match.index;
+        const direct = start + match[0].length;
+        if (own) {
+          const deps = [...staticClosure(own.fileName, meta.chunks)].filter(
+            (f) => f !== own.fileName && !loaded.has(f),
+          );
+          // The plain lazy import is never needed where the target has a chunk of its own.
+          const end = argumentEnd(code, direct, chunk.fileName);
+          out.overwrite(
+            start + match[0].indexOf("("),
+            end,
+            `(${urlOf(own.fileName)},[${deps.map(urlOf).join(",")}]`,
+          );
+        } else {
+          // The target is part of another chunk: the plain lazy import, called.
+          const end = argumentEnd(code, direct, chunk.fileName);
+          out.overwrite(start, direct, "(");
+          out.appendLeft(end, ")(");
+        }
       }
+      const paths = table.map((file) => relative(from, file).split("\\").join(posix.sep));
+      out.prepend(`const ${TABLE}=${JSON.stringify(paths)}.map((f)=>new URL(f,import.meta.url).href);\n`);
       return { code: out.toString(), map: out.generateMap({ hires: true }) };
     },
     generateBundle(_options, bundle) {
       // Styles of a lazy chunk reach the page through the loader of Vite's own lazy imports,
-      // which these loads bypass: refuse to build a page that would silently lose them.
-      for (const ref of refs) {
-        const name = this.getFileName(ref);
-        for (const file of staticClosure(name, bundle)) {
+      // which these loads bypass: refuse to build a page that would silently lose them. The
+      // entry's own styles are linked by the page.
+      const withEntry = new Set(
+        Object.values(bundle).flatMap((c) =>
+          c.type === "chunk" && c.isEntry ? [...staticClosure(c.fileName, bundle)] : [],
+        ),
+      );
+      for (const target of targets) {
+        const own = Object.values(bundle).find(
+          (c) => c.type === "chunk" && c.isDynamicEntry && c.facadeModuleId === target,
+        );
+        if (!own) continue;
+        for (const file of staticClosure(own.fileName, bundle)) {
+          if (withEntry.has(file)) continue;
           const item = bundle[file];
           const css = item?.type === "chunk" ? item.viteMetadata?.importedCss : undefined;
           if (css && css.size > 0)
             this.error(
-              `${name} is loaded lazily but its chunk ${file} imports styles (${[...css].join(", ")})`,
+              `${own.fileName} is loaded lazily but its chunk ${file} imports styles (${[...css].join(", ")})`,
             );
         }
       }
     },
   };
+}
+
+/** Where the argument that starts at `from` ends: before the `,` or `)` that closes it. */
+function argumentEnd(code: string, from: number, fileName: string): number {
+  let depth = 0;
+  for (let i = from; i < code.length; i++) {
+    const c = code[i];
+    if (c === '"' || c === "'" || c === "`") {
+      for (i++; i < code.length && code[i] !== c; i++) if (code[i] === "\\") i++;
+    } else if (c === "(" || c === "[" || c === "{") depth++;
+    else if (c === ")" || c === "]" || c === "}") {
+      if (depth === 0) return i;
+      depth--;
+    } else if (c === "," && depth === 0) return i;
+  }
+  throw new Error(`${fileName}: a chunk loader's call has no end`);
 }
 
 /** A chunk and every chunk it imports statically, directly or not. */

@@ -1,5 +1,3 @@
-import Alert from "@mui/material/Alert";
-import AlertTitle from "@mui/material/AlertTitle";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
@@ -17,7 +15,10 @@ export const PART_UNAVAILABLE_MESSAGE = "Check the connection, then try again.";
  */
 export type PartPlacement = "page" | "inline" | "overlay" | "quiet";
 
-/** Says that a part could not be loaded, with a way to try again. */
+/**
+ * Says that a part could not be loaded, with a way to try again. Drawn with what the first
+ * screen has already (no alert component of its own), since it must show when chunks do not come.
+ */
 export function PartUnavailable({
   placement,
   onRetry,
@@ -25,33 +26,32 @@ export function PartUnavailable({
   placement: Exclude<PartPlacement, "quiet">;
   onRetry: () => void;
 }) {
-  const alert = (
-    <Alert
-      severity="error"
-      role="alert"
-      action={
-        <Button color="inherit" variant="text" onClick={onRetry}>
-          Try again
-        </Button>
-      }
-    >
-      <AlertTitle>{PART_UNAVAILABLE_TITLE}</AlertTitle>
-      {PART_UNAVAILABLE_MESSAGE}
-    </Alert>
-  );
-  if (placement === "page") return <Box sx={{ p: 2 }}>{alert}</Box>;
-  if (placement === "inline") return alert;
   return (
     <Box
+      role="alert"
       sx={{
-        position: "fixed",
-        insetInline: 16,
-        bottom: 16,
-        zIndex: (theme) => theme.zIndex.snackbar,
-        maxWidth: 600,
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        gap: 1,
+        p: 2,
+        m: placement === "page" ? 2 : 0,
+        bgcolor: "background.paper",
+        color: "text.primary",
+        border: 1,
+        borderColor: "error.main",
+        borderRadius: 1,
+        ...(placement === "overlay" && { position: "fixed", insetInline: 16, bottom: 16, zIndex: 1400 }),
       }}
     >
-      {alert}
+      <Box sx={{ flex: "1 1 12rem" }}>
+        <strong>{PART_UNAVAILABLE_TITLE}</strong>
+        <br />
+        {PART_UNAVAILABLE_MESSAGE}
+      </Box>
+      <Button color="inherit" variant="outlined" onClick={onRetry}>
+        Try again
+      </Button>
     </Box>
   );
 }

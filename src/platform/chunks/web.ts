@@ -14,7 +14,17 @@ const fetched = new Set<string>();
 /** For each chunk whose import failed, how many times it did. */
 const failedImports = new Map<string, number>();
 
-export async function importChunk<M>(url: string, deps: readonly string[]): Promise<M> {
+/**
+ * Imports the chunk at `url`, whose static imports are `deps`. `direct` is the plain lazy import,
+ * which the build calls instead where the module has no chunk of its own (it sits in one that is
+ * loaded already); it is named here too, so that the build keeps it until then.
+ */
+export async function importChunk<M>(
+  url: string | undefined,
+  deps: readonly string[],
+  direct: () => Promise<M>,
+): Promise<M> {
+  if (url === undefined) return direct();
   const missing = deps.filter((dep) => !fetched.has(dep));
   const retry = failedImports.get(url);
   if (missing.length > 0) {
@@ -22,7 +32,7 @@ export async function importChunk<M>(url: string, deps: readonly string[]): Prom
     const first = retry === undefined && !fetched.has(url) ? [url] : [];
     const results = await Promise.allSettled(
       [...missing, ...first].map(async (file) => {
-        const response = await fetch(file, { credentials: "same-origin" });
+        const response = await fetch(file);
         if (!response.ok) throw new Error(`${file} answered ${response.status}`);
         // The body is read so that the cache keeps all of it.
         await response.arrayBuffer();
@@ -32,7 +42,8 @@ export async function importChunk<M>(url: string, deps: readonly string[]): Prom
     const failure = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
     if (failure) throw failure.reason;
   }
-  const address = retry === undefined ? url : `${url}${url.includes("?") ? "&" : "?"}attempt=${retry}`;
+  // The build's chunk URLs carry no query of their own.
+  const address = retry === undefined ? url : `${url}?attempt=${retry}`;
   try {
     const module = (await import(/* @vite-ignore */ address)) as M;
     for (const dep of deps) fetched.add(dep);
