@@ -1,8 +1,9 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import type { ChunkLoader } from "../platform/chunks/chunkLoader";
 import { usePlatform } from "../platform/platformScope";
+import { useNavigator } from "./NavigatorView";
 
 export const PART_UNAVAILABLE_TITLE = "This part of the app could not be loaded";
 export const PART_UNAVAILABLE_MESSAGE = "Check the connection, then try again.";
@@ -25,6 +26,36 @@ export function PartUnavailable({
 }: {
   placement: Exclude<PartPlacement, "quiet">;
   onRetry: () => void;
+}) {
+  return placement === "page" ? (
+    <PageUnavailable onRetry={onRetry} />
+  ) : (
+    <Unavailable placement={placement} onRetry={onRetry} />
+  );
+}
+
+/** In place of a page, whose frame (and its Back) came with the page's own code. */
+function PageUnavailable({ onRetry }: { onRetry: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <Unavailable placement="page" onRetry={onRetry}>
+      {navigator.canPop() && (
+        <Button color="inherit" variant="text" onClick={() => navigator.pop()}>
+          Back
+        </Button>
+      )}
+    </Unavailable>
+  );
+}
+
+function Unavailable({
+  placement,
+  onRetry,
+  children,
+}: {
+  placement: Exclude<PartPlacement, "quiet">;
+  onRetry: () => void;
+  children?: ReactNode;
 }) {
   return (
     <Box
@@ -52,12 +83,15 @@ export function PartUnavailable({
       <Button color="inherit" variant="outlined" onClick={onRetry}>
         Try again
       </Button>
+      {children}
     </Box>
   );
 }
 
 interface BoundaryProps {
   readonly placement: PartPlacement;
+  /** Called once the failure shows, so that the part's next render loads it anew. */
+  readonly onFailure: () => void;
   readonly children: ReactNode;
 }
 
@@ -66,6 +100,9 @@ class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+  override componentDidCatch(): void {
+    this.props.onFailure();
   }
   override render(): ReactNode {
     const { placement } = this.props;
@@ -77,29 +114,46 @@ class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+/**
+ * The component a part renders, shared by its mounts: a part that suspends before its first
+ * commit loses its own state, so the load it waits for must not live there (it would start over
+ * on every render). Forgotten after a failure has shown.
+ */
+interface PartSlot<P> {
+  current: ComponentType<P> | undefined;
+}
+
 interface LazyPartViewProps<M, P> {
   readonly loader: ChunkLoader<M>;
   readonly pick: (module: M) => ComponentType<P>;
+  readonly slot: PartSlot<P>;
   readonly placement: PartPlacement;
   readonly fallback: ReactNode;
   readonly partProps: P;
 }
 
-function LoadedPart<M, P extends object>({ loader, pick, partProps }: LazyPartViewProps<M, P>) {
+function LoadedPart<M, P extends object>({ loader, pick, slot, partProps }: LazyPartViewProps<M, P>) {
   const { clock } = usePlatform();
-  // Chosen once per mount, so the part keeps its state when its code arrives; a retry after a
-  // failure mounts it anew.
-  const [Part] = useState<ComponentType<P>>(() => {
+  if (!slot.current) {
     const loaded = loader.loaded;
-    if (loaded !== undefined) return pick(loaded);
-    return lazy(() => loader.load(clock).then((module) => ({ default: pick(module) })));
-  });
+    slot.current =
+      loaded !== undefined
+        ? pick(loaded)
+        : lazy(() => loader.load(clock).then((module) => ({ default: pick(module) })));
+  }
+  const Part = slot.current;
   return <Part {...partProps} />;
 }
 
 function LazyPartView<M, P extends object>(props: LazyPartViewProps<M, P>) {
+  const { slot } = props;
   return (
-    <PartBoundary placement={props.placement}>
+    <PartBoundary
+      placement={props.placement}
+      onFailure={() => {
+        slot.current = undefined;
+      }}
+    >
       <Suspense fallback={props.fallback}>
         <LoadedPart {...props} />
       </Suspense>
@@ -118,7 +172,15 @@ export function lazyPart<M, P extends object>(
   placement: PartPlacement,
   fallback: ReactNode = null,
 ): ComponentType<P> {
+  const slot: PartSlot<P> = { current: undefined };
   return (props: P) => (
-    <LazyPartView loader={loader} pick={pick} placement={placement} fallback={fallback} partProps={props} />
+    <LazyPartView
+      loader={loader}
+      pick={pick}
+      slot={slot}
+      placement={placement}
+      fallback={fallback}
+      partProps={props}
+    />
   );
 }
