@@ -16,7 +16,8 @@ const TABLE = "__retryableChunkUrls";
  * strings until their names are known; the plain lazy import follows, up to the call's end.
  */
 const LOADER_CALL =
-  /\bimportChunk(?:\$\d+)?\(\s*(["'`])__chunk_url:(\d+)__\1\s*,\s*["'`]__chunk_deps:\2__["'`]\s*,/g;
+  /\b(importChunk(?:\$\d+)?)\(\s*(["'`])__chunk_url:(\d+)__\2\s*,\s*["'`]__chunk_deps:\3__["'`]\s*,/g;
+/\bimportChunk(?:\$\d+)?\(\s*(["'`])__chunk_url:(\d+)__\1\s*,\s*["'`]__chunk_deps:\2__["'`]\s*,/g;
 
 /**
  * Every lazy import of the app's own code (`import("…")` with a literal name, outside
@@ -111,27 +112,42 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
         return Object.values(meta.chunks).find((c) => c.isDynamicEntry && c.facadeModuleId === target);
       };
       const out = new MagicString(code);
+      const depsOf = (file: string) =>
+        [...staticClosure(file, meta.chunks)].filter((f) => f !== file && !loaded.has(f));
       for (const match of code.matchAll(LOADER_CALL)) {
-        const own = chunkOf(match[2] ?? "");
+        const [call, callee, , key] = match;
+        const own = chunkOf(key ?? "");
         const start = match.index;
-        const direct = start + match[0].length;
+        const direct = start + call.length;
+        const end = argumentEnd(code, direct, chunk.fileName);
         if (own) {
-          const deps = [...staticClosure(own.fileName, meta.chunks)].filter(
-            (f) => f !== own.fileName && !loaded.has(f),
-          );
           // The plain lazy import is never needed where the target has a chunk of its own.
-          const end = argumentEnd(code, direct, chunk.fileName);
           out.overwrite(
-            start + match[0].indexOf("("),
+            start + call.indexOf("("),
             end,
-            `(${urlOf(own.fileName)},[${deps.map(urlOf).join(",")}]`,
+            `(${urlOf(own.fileName)},[${depsOf(own.fileName).map(urlOf).join(",")}]`,
           );
-        } else {
-          // The target is part of another chunk: the plain lazy import, called.
-          const end = argumentEnd(code, direct, chunk.fileName);
-          out.overwrite(start, direct, "(");
-          out.appendLeft(end, ")(");
+          continue;
         }
+        // The target shares a chunk with other modules: the plain lazy import picks it out of
+        // that chunk, which the loader fetches (without the preload that would mark its imports
+        // failed for good).
+        const target = targets[Number(key)];
+        const holder = Object.values(meta.chunks).find(
+          (c) =>
+            c.moduleIds.includes(target ?? "") && c.fileName !== chunk.fileName && !loaded.has(c.fileName),
+        );
+        let plain = code.slice(direct, end);
+        if (holder) {
+          const deps = depsOf(holder.fileName).map(urlOf).join(",");
+          plain = plain
+            .replace(
+              /\bimport\((["'`])[^"'`]+\1\)/,
+              (importCall) => `${callee}(${urlOf(holder.fileName)},[${deps}],()=>${importCall})`,
+            )
+            .replace(/__vite__mapDeps\(\[[\d,\s]*\]\)|__VITE_PRELOAD__/, "void 0");
+        }
+        out.overwrite(start, end, `(${plain})(`);
       }
       const paths = table.map((file) => relative(from, file).split("\\").join(posix.sep));
       out.prepend(`const ${TABLE}=${JSON.stringify(paths)}.map((f)=>new URL(f,import.meta.url).href);\n`);

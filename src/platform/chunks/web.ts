@@ -2,11 +2,12 @@
  * How the build's lazy loads fetch a chunk (tools/retryableImportPlugin.ts generates the calls).
  *
  * A browser keeps a module whose fetch failed as failed for the page's lifetime: importing that
- * URL again, or any module that imports it, is refused without a request. Two things follow.
- * A chunk whose own import failed is asked for again under a URL of its own (an attempt number in
- * the query, which the server ignores). And the chunks it imports, whose URLs are fixed inside it,
- * are fetched first as plain requests: a dropped one fails only that request, the loader's next
- * attempt fetches it again, and the module system reads them from the HTTP cache afterwards.
+ * URL again, or any module that imports it, is refused without a request. So a chunk and the
+ * chunks it imports (whose URLs are fixed inside it) are first fetched as plain requests: a
+ * dropped one fails only that request, the loader's next attempt fetches it again, and the module
+ * system then reads them from the HTTP cache. Should the import itself fail all the same (the
+ * page's own preload of the chunk was dropped, say), the chunk is asked for again under a URL of
+ * its own: an attempt number in the query, which the server ignores.
  */
 
 /** Chunks known to be in the page or in the HTTP cache. */
@@ -25,13 +26,14 @@ export async function importChunk<M>(
   direct: () => Promise<M>,
 ): Promise<M> {
   if (url === undefined) return direct();
-  const missing = deps.filter((dep) => !fetched.has(dep));
   const retry = failedImports.get(url);
+  // The chunk itself is fetched too, beside its imports: another chunk may import it by its
+  // plain URL (a library's own lazy part, say), which must never be the one that failed.
+  const first = retry === undefined && !fetched.has(url) ? [url] : [];
+  const missing = [...deps.filter((dep) => !fetched.has(dep)), ...first];
   if (missing.length > 0) {
-    // The chunk itself comes beside its imports rather than after them, on its first attempt.
-    const first = retry === undefined && !fetched.has(url) ? [url] : [];
     const results = await Promise.allSettled(
-      [...missing, ...first].map(async (file) => {
+      missing.map(async (file) => {
         const response = await fetch(file);
         if (!response.ok) throw new Error(`${file} answered ${response.status}`);
         // The body is read so that the cache keeps all of it.
