@@ -65,8 +65,7 @@ describe("launch notice", () => {
     await expect.poll(() => noticeDialog(page).isVisible(), { timeout: 15_000 }).toBe(true);
     expect(replaced()).toBe(true);
     expect(await shownBody(page)).toEqual({ formatting: 2, text: true });
-    // The dropped request, then the one that came (the module reads it again: no cache here).
-    expect(attempts).toBeGreaterThanOrEqual(2);
+    expect(attempts).toBe(2);
   });
 
   it("shows the body as text when the sanitiser never loads, and records it as seen only on OK", async () => {

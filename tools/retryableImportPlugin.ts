@@ -86,13 +86,13 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
       // loader calls it only where the target has no chunk of its own (it is part of another).
       return [
         `import { importChunk } from ${JSON.stringify(chunkLoaderModule)};`,
-        `export default () => importChunk(import.meta.${META_PREFIX}url_${key}, import.meta.${META_PREFIX}deps_${key}, () => import(${JSON.stringify(target)}));`,
+        `export default () => importChunk(import.meta.${META_PREFIX}url_${key}, import.meta.${META_PREFIX}deps_${key}, () => import(${JSON.stringify(target)}), import.meta.${META_PREFIX}shared_${key});`,
         "",
       ].join("\n");
     },
     // Unknown to the build until the chunks are rendered, so that it keeps the plain lazy import.
     resolveImportMeta(property) {
-      const match = property ? new RegExp(`^${META_PREFIX}(url|deps)_(\\d+)$`).exec(property) : null;
+      const match = property ? new RegExp(`^${META_PREFIX}(url|deps|shared)_(\\d+)$`).exec(property) : null;
       return match ? JSON.stringify(`__chunk_${match[1]}:${match[2]}__`) : null;
     },
     renderChunk(code, chunk, _options, meta) {
@@ -114,18 +114,23 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
       const out = new MagicString(code);
       const depsOf = (file: string) =>
         [...staticClosure(file, meta.chunks)].filter((f) => f !== file && !loaded.has(f));
+      // A chunk that others import by its plain URL must never fail at that URL.
+      const shared = (file: string) => Object.values(meta.chunks).some((c) => c.imports.includes(file));
       for (const match of code.matchAll(LOADER_CALL)) {
         const [call, callee, , key] = match;
         const own = chunkOf(key ?? "");
         const start = match.index;
         const direct = start + call.length;
-        const end = argumentEnd(code, direct, chunk.fileName);
+        const directEnd = argumentEnd(code, direct, chunk.fileName);
+        const sharedMark = /^\s*,\s*(["'`])__chunk_shared:\d+__\1/.exec(code.slice(directEnd));
+        if (!sharedMark) this.error(`${chunk.fileName}: a chunk loader's call is not as built`);
+        const end = directEnd + sharedMark[0].length;
         if (own) {
           // The plain lazy import is never needed where the target has a chunk of its own.
           out.overwrite(
             start + call.indexOf("("),
             end,
-            `(${urlOf(own.fileName)},[${depsOf(own.fileName).map(urlOf).join(",")}]`,
+            `(${urlOf(own.fileName)},[${depsOf(own.fileName).map(urlOf).join(",")}]${shared(own.fileName) ? ",void 0,!0" : ""}`,
           );
           continue;
         }
@@ -137,13 +142,14 @@ export function retryableImportPlugin(chunkLoaderModule: string): Plugin {
           (c) =>
             c.moduleIds.includes(target ?? "") && c.fileName !== chunk.fileName && !loaded.has(c.fileName),
         );
-        let plain = code.slice(direct, end);
+        let plain = code.slice(direct, directEnd);
         if (holder) {
           const deps = depsOf(holder.fileName).map(urlOf).join(",");
           plain = plain
             .replace(
               /\bimport\((["'`])[^"'`]+\1\)/,
-              (importCall) => `${callee}(${urlOf(holder.fileName)},[${deps}],()=>${importCall})`,
+              (importCall) =>
+                `${callee}(${urlOf(holder.fileName)},[${deps}],()=>${importCall}${shared(holder.fileName) ? ",!0" : ""})`,
             )
             .replace(/__vite__mapDeps\(\[[\d,\s]*\]\)|__VITE_PRELOAD__/, "void 0");
         }

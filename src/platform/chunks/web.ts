@@ -18,18 +18,20 @@ const failedImports = new Map<string, number>();
 /**
  * Imports the chunk at `url`, whose static imports are `deps`. `direct` is the plain lazy import,
  * which the build calls instead where the module has no chunk of its own (it sits in one that is
- * loaded already); it is named here too, so that the build keeps it until then.
+ * loaded already); it is named here too, so that the build keeps it until then. A `shared` chunk
+ * is one that other chunks import by its plain URL (a library's own lazy part, say): it is
+ * fetched too, beside its imports, as that URL must never be the one that failed.
  */
 export async function importChunk<M>(
   url: string | undefined,
   deps: readonly string[],
-  direct: () => Promise<M>,
+  direct?: () => Promise<M>,
+  shared = false,
 ): Promise<M> {
-  if (url === undefined) return direct();
+  if (url === undefined && direct) return direct();
+  if (url === undefined) throw new Error("a lazy import without its chunk");
   const retry = failedImports.get(url);
-  // The chunk itself is fetched too, beside its imports: another chunk may import it by its
-  // plain URL (a library's own lazy part, say), which must never be the one that failed.
-  const first = retry === undefined && !fetched.has(url) ? [url] : [];
+  const first = shared && retry === undefined && !fetched.has(url) ? [url] : [];
   const missing = [...deps.filter((dep) => !fetched.has(dep)), ...first];
   if (missing.length > 0) {
     const results = await Promise.allSettled(
