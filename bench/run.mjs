@@ -14,6 +14,7 @@ const benches = [
   ["tapToAudio.mjs", "--icecast", ...(quick ? ["--runs", "2"] : [])],
   ["memory.mjs", ...(quick ? ["--minutes", "1"] : [])],
   ["idleCpu.mjs", ...(quick ? ["--seconds", "3"] : [])],
+  ["webViewOpen.mjs", ...(quick ? ["--runs", "1"] : [])],
 ];
 let failed = 0;
 for (const [script, ...args] of benches) {
