@@ -8,7 +8,7 @@
 
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { arg, formatMs, launchChromium, median, requireDist, startServers } from "./lib.mjs";
+import { arg, formatMs, freshContext, launchChromium, median, requireDist, startServers } from "./lib.mjs";
 
 requireDist();
 const runs = Number(arg("runs", "5"));
@@ -77,10 +77,7 @@ async function timeToShown(page, tap) {
 }
 
 async function oneRun() {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: "block",
-  });
+  const context = await freshContext(browser);
   let requests = 0;
   await context.route(link, async (route) => {
     const n = ++requests;
