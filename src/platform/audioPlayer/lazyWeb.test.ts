@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../clock/fake";
 import { FakeAudioPlayer } from "./fake";
 import { createLazyWebAudioPlayerFactory, DeferredAudioPlayer } from "./lazyWeb";
 import { PlaylistSource } from "./playlist";
@@ -65,7 +66,7 @@ describe("the player factory whose code comes later", () => {
       create: () => new FakeAudioPlayer(),
       prepare: (links) => prepared.push(links),
     };
-    const factory = createLazyWebAudioPlayerFactory({}, async () => real);
+    const factory = createLazyWebAudioPlayerFactory({ clock: new FakeClock() }, async () => real);
     factory.prepare();
     factory.prepare(["https://stream.example/live.mp3"]);
     await new Promise((resolve) => setTimeout(resolve, 0));
