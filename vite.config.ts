@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defaultClientConditions, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -29,7 +30,7 @@ export default defineConfig({
   plugins: [
     precache.plugin,
     react(),
-    retryableImportPlugin(),
+    retryableImportPlugin(fileURLToPath(new URL("./src/platform/chunks/web.ts", import.meta.url))),
     appShellPlugin(),
     stationListPreloadPlugin(),
     buildIdPlugin(),

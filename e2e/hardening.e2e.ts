@@ -9,7 +9,7 @@ import { motionSettled } from "./support/settle";
 // Interstitials are switched off so that nothing but the notice sits over the splash.
 const NO_INTERSTITIALS = "/?testAds=failLoads";
 // Any attempt: retries ask for the chunk with an attempt number in the query.
-const SANITISER_CHUNK = /\/assets\/dompurify-[^/?]*\.js(\?|$)/;
+const SANITISER_CHUNK = /\/assets\/purify\.es-[^/?]*\.js(\?|$)/;
 
 afterEach(async () => {
   await closeBrowser();

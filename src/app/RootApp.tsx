@@ -84,8 +84,8 @@ export function RootApp({ services, onFirstPageShown }: RootAppProps): ReactNode
     setTimeout(
       () =>
         void warmUpInIdleTime([
-          preloadPageCode,
-          () => Promise.all([preloadDrawer(), preloadPageParts()]),
+          () => preloadPageCode(platform.clock),
+          () => Promise.all([preloadDrawer(platform.clock), preloadPageParts(platform.clock)]),
           ...pageThemeWarmUps(config, platform, () => latestLocale.current),
           () => {
             platform.audioPlayer.prepare();

@@ -1,7 +1,13 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
+import { chunkLoader } from "../platform/chunks/chunkLoader";
 import { usePlatform } from "../platform/platformScope";
+import { lazyPart } from "../shell/lazyPart";
 
-const UpdateSnackbar = lazy(() => import("./UpdateSnackbar").then((m) => ({ default: m.UpdateSnackbar })));
+const UpdateSnackbar = lazyPart(
+  chunkLoader(() => import("./UpdateSnackbar")),
+  (m) => m.UpdateSnackbar,
+  "overlay",
+);
 
 /**
  * Offers a new version of the app once it has been downloaded. Only the listener's tap reloads:
@@ -19,9 +25,5 @@ export function UpdatePrompt(): ReactNode {
   }, [appUpdate]);
 
   if (!ready) return null;
-  return (
-    <Suspense fallback={null}>
-      <UpdateSnackbar onReload={() => appUpdate.applyUpdate()} />
-    </Suspense>
-  );
+  return <UpdateSnackbar onReload={() => appUpdate.applyUpdate()} />;
 }

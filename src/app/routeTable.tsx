@@ -1,8 +1,11 @@
-import { lazy, type ReactNode, Suspense, useMemo } from "react";
+import { type ReactNode, useMemo } from "react";
 import { useAppConfig } from "../config/configScope";
 import { type ActivityEntry, type AppConfig, entryForPath, type SplashConfig } from "../config/types";
 import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
+import { chunkLoader } from "../platform/chunks/chunkLoader";
+import type { ClockPort } from "../platform/clock/types";
 import { DashboardPage } from "../shell/DashboardPage";
+import { lazyPart } from "../shell/lazyPart";
 import { useNavigator } from "../shell/NavigatorView";
 import type { RouteBuilder, RouteTable } from "../shell/navigator";
 import { SplashPage } from "../shell/SplashPage";
@@ -11,13 +14,13 @@ import { openDeepLink } from "./deepLink";
 
 // The radio page carries the players and the about page the web view: neither is needed
 // for the first screen, so they load on first use (and are fetched early in idle time).
-const loadRadioPage = () => import("../radio/RadioPage");
-const loadAboutPage = () => import("../pages/about/AboutPage");
-const RadioPage = lazy(() => loadRadioPage().then((m) => ({ default: m.RadioPage })));
-const AboutPage = lazy(() => loadAboutPage().then((m) => ({ default: m.AboutPage })));
+const radioPageChunk = chunkLoader(() => import("../radio/RadioPage"));
+const aboutPageChunk = chunkLoader(() => import("../pages/about/AboutPage"));
+const RadioPage = lazyPart(radioPageChunk, (m) => m.RadioPage, "page");
+const AboutPage = lazyPart(aboutPageChunk, (m) => m.AboutPage, "page");
 
-export function preloadPageCode(): Promise<unknown> {
-  return Promise.allSettled([loadRadioPage(), loadAboutPage()]);
+export function preloadPageCode(clock: ClockPort): Promise<unknown> {
+  return Promise.allSettled([radioPageChunk.load(clock), aboutPageChunk.load(clock)]);
 }
 
 /**
@@ -29,19 +32,11 @@ function EntryPage({ entry }: { entry: ActivityEntry }): ReactNode {
   const activity = (entryForPath(config, entry.activity.path) ?? entry).activity;
   switch (activity.kind) {
     case "radio":
-      return (
-        <Suspense fallback={null}>
-          <RadioPage activity={activity} />
-        </Suspense>
-      );
+      return <RadioPage activity={activity} />;
     case "dashboard":
       return <DashboardPage activity={activity} />;
     case "about":
-      return (
-        <Suspense fallback={null}>
-          <AboutPage activity={activity} />
-        </Suspense>
-      );
+      return <AboutPage activity={activity} />;
   }
 }
 

@@ -1,3 +1,5 @@
+import { chunkLoader } from "../platform/chunks/chunkLoader";
+import type { ClockPort } from "../platform/clock/types";
 import type { FirebaseOptions } from "../platform/firebase/types";
 import app from "./generated/app.json";
 import { type AppData, readAppConfig, type StationData } from "./readConfig";
@@ -13,7 +15,9 @@ export const firebaseOptions: FirebaseOptions | undefined = appData.firebase;
  * the entry: the entry keeps its size whatever the number of stations, and reading the list and
  * building its records is a task of its own, not part of the entry's evaluation.
  */
-export async function loadAppConfig(): Promise<AppConfig> {
-  const { default: stations } = await import("./generated/stations.json");
+export async function loadAppConfig(clock: ClockPort): Promise<AppConfig> {
+  const { default: stations } = await stationList.load(clock);
   return readAppConfig(appData, stations as readonly StationData[]);
 }
+
+const stationList = chunkLoader(() => import("./generated/stations.json"));

@@ -30,7 +30,10 @@ precache.precache(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 const router = new Router();
-router.registerRoute(new PrecacheRoute(precache));
+// A chunk asked for again after a failed load carries its attempt number; it is the same file.
+router.registerRoute(
+  new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^attempt$/] }),
+);
 // Every address of the app opens the shell; the app itself sends an unknown one home.
 const shell = precache.createHandlerBoundToURL("index.html");
 router.registerRoute(new Route(({ request }) => isAppNavigation(request, ownOrigin), shell));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { AppConfig } from "../config/types";
+import { FakeClock } from "../platform/clock/fake";
 import { demoConfig } from "../testing/configs";
 import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
@@ -11,7 +12,7 @@ import { openDrawer, preloadDrawer } from "./openDrawer";
 
 // The drawer's code, and its About row's, come on their own chunks.
 beforeAll(async () => {
-  await Promise.all([preloadDrawer(), import("../pages/about/AboutEntry")]);
+  await Promise.all([preloadDrawer(new FakeClock()), import("../pages/about/AboutEntry")]);
 });
 
 controlTimeInEachTest();

@@ -5,20 +5,26 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import { lazy, type ReactNode, Suspense, useState } from "react";
+import { type ReactNode, Suspense, useState } from "react";
 import { ConfigIcon } from "../config/ConfigIcon";
 import { argbToCss, textStyleCss } from "../config/muiTheme";
 import type { ThemeData } from "../config/themeData";
 import type { AppBarAction, DecorationImageRef } from "../config/types";
+import { chunkLoader } from "../platform/chunks/chunkLoader";
 import { usePlatform } from "../platform/platformScope";
 import { type LeadingControl, layoutActions } from "./appBarRules";
 import { decorationCss } from "./cssValues";
+import { lazyPart } from "./lazyPart";
 import { useTextDirection, useToolkitStrings } from "./locale";
 import { useNavigator } from "./NavigatorView";
 
 // The overflow menu brings the toolkit's menus: most pages never open it, so it is fetched when
 // first opened (the search field, which the page hands in, is fetched the same way).
-const OverflowMenu = lazy(() => import("./OverflowMenu").then((m) => ({ default: m.OverflowMenu })));
+const OverflowMenu = lazyPart(
+  chunkLoader(() => import("./OverflowMenu")),
+  (m) => m.OverflowMenu,
+  "overlay",
+);
 
 export const TOOLBAR_HEIGHT = 56;
 const TITLE_SPACING = 16;
@@ -181,17 +187,15 @@ function ActionButtons({
             <MoreVertIcon fontSize="inherit" />
           </IconButton>
           {menuWanted && (
-            <Suspense fallback={null}>
-              <OverflowMenu
-                anchor={anchor}
-                onClose={() => setAnchor(null)}
-                actions={overflow}
-                run={run}
-                background={theme.colorScheme.background}
-                direction={direction}
-                label={strings.popupMenu}
-              />
-            </Suspense>
+            <OverflowMenu
+              anchor={anchor}
+              onClose={() => setAnchor(null)}
+              actions={overflow}
+              run={run}
+              background={theme.colorScheme.background}
+              direction={direction}
+              label={strings.popupMenu}
+            />
           )}
         </>
       )}

@@ -6,6 +6,7 @@ import {
   type NavigationMode,
   RadioActivityConfig,
 } from "../config/types";
+import { FakeClock } from "../platform/clock/fake";
 import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";
@@ -129,7 +130,7 @@ describe("PageFrame", () => {
     back.unmount();
 
     const drawerPage = showFrame(radioFrom(s, { navigationMode: "drawer" }), s);
-    await Promise.all([preloadDrawer(), import("../pages/about/AboutEntry")]);
+    await Promise.all([preloadDrawer(new FakeClock()), import("../pages/about/AboutEntry")]);
     await act(async () => {
       fireEvent.click(within(drawerPage.frame()).getByRole("button", { name: "Open navigation menu" }));
     });

@@ -5,13 +5,14 @@ import type { ActivityEntry, SplashConfig } from "../config/types";
 import { useLaunchNoticeController } from "../engagement/launchNotice/LaunchNoticeGate";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "../engagement/launchNotice/launchNoticeController";
 import { loadSanitiser } from "../engagement/launchNotice/noticeBody";
+import { FakeClock } from "../platform/clock/fake";
 import type { BuilderAnalyticsClient } from "../telemetry/builderAnalyticsClient";
 import { createFakeServices } from "../testing/fakeServices";
 import { renderShell } from "../testing/shellTestHarness";
 import { drawDelay, SplashPage } from "./SplashPage";
 
 // The notice's sanitiser is a chunk of its own; loaded beforehand, the notice opens at once.
-beforeAll(() => loadSanitiser());
+beforeAll(() => loadSanitiser(new FakeClock()));
 
 const splash: SplashConfig = {
   minDelayMs: 3000,

@@ -1,7 +1,8 @@
 import { Box } from "@mui/material";
-import { lazy, Suspense } from "react";
 import { useHolder } from "../../lib/useHolder";
+import { chunkLoader } from "../../platform/chunks/chunkLoader";
 import { usePlatform } from "../../platform/platformScope";
+import { lazyPart } from "../../shell/lazyPart";
 import { useNavigator } from "../../shell/NavigatorView";
 import { useEngagement } from "../engagementScope";
 import { GamificationBanner } from "./GamificationBanner";
@@ -10,8 +11,8 @@ import type { GamificationController } from "./gamificationController";
 
 // The target's dialog opens only on a tap, and brings the web view and the toolkit's tooltip:
 // its code stays out of the first screen.
-const loadWebDialog = () => import("./GamificationWebDialog");
-const GamificationWebDialog = lazy(() => loadWebDialog().then((m) => ({ default: m.GamificationWebDialog })));
+const webDialogChunk = chunkLoader(() => import("./GamificationWebDialog"));
+const GamificationWebDialog = lazyPart(webDialogChunk, (m) => m.GamificationWebDialog, "overlay");
 
 /** The promotion element over a page, when the current configuration names the page. */
 export function GamificationOverlay({ path }: { path: string }) {
@@ -29,16 +30,12 @@ function LoadedOverlay({ controller, path }: { controller: GamificationControlle
   // The configuration accepts only http(s) links, so the address can go to the web view as it is.
   const open = (url: string) => {
     controller.hide();
-    void navigator.pushPopup(({ close }) => (
-      <Suspense fallback={null}>
-        <GamificationWebDialog url={url} close={() => close()} />
-      </Suspense>
-    ));
+    void navigator.pushPopup(({ close }) => <GamificationWebDialog url={url} close={() => close()} />);
   };
 
   const { config } = state;
   // A promotion on screen may be tapped: fetch its dialog now.
-  void loadWebDialog().catch(() => {});
+  void webDialogChunk.load(platform.clock).catch(() => {});
   return (
     <Box sx={{ position: "absolute", inset: 0, pointerEvents: "none", zIndex: 2 }}>
       {config.type === "banner" ? (

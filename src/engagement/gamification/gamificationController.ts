@@ -1,6 +1,7 @@
 import type { AppConfig } from "../../config/types";
 import { deepEqual } from "../../lib/deepEqual";
 import { Holder } from "../../lib/holder";
+import { chunkLoader } from "../../platform/chunks/chunkLoader";
 import type { HttpPort } from "../../platform/http/types";
 import type { Platform } from "../../platform/platform";
 import type { GamificationConfig } from "./gamificationConfig";
@@ -18,6 +19,9 @@ export const GAMIFICATION_REFRESH_MS = 300_000;
 export interface SuppressedPathsSource {
   readonly interstitialManager: { suppressedPaths: readonly string[] };
 }
+
+const repositoryChunk = chunkLoader(() => import("./gamificationRepository"));
+const sampleResponderChunk = chunkLoader(() => import("./sampleResponder"));
 
 /**
  * Fetches the promotion element's configuration every five minutes (never at creation, so
@@ -39,10 +43,10 @@ export class GamificationController {
     // The first fetch is five minutes away: the code that makes and reads it is fetched then.
     this.loadRepository = async () => {
       const [{ GamificationRepository }, httpClient] = await Promise.all([
-        import("./gamificationRepository"),
+        repositoryChunk.load(platform.clock),
         options.httpClient ??
           platform.gamificationHttp ??
-          import("./sampleResponder").then((m) => new m.GamificationSampleResponder()),
+          sampleResponderChunk.load(platform.clock).then((m) => new m.GamificationSampleResponder()),
       ]);
       return new GamificationRepository({
         packageName: config.packageName,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeAll, describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/clock/fake";
 import { controlTimeInEachTest } from "../../testing/controlledTime";
 import { renderShell } from "../../testing/shellTestHarness";
 import { LAUNCH_NOTICE_SHOWN_KEY } from "./launchNoticeController";
@@ -8,7 +9,7 @@ import { loadSanitiser } from "./noticeBody";
 controlTimeInEachTest();
 
 // The sanitiser is a chunk of its own; once loaded, a notice opens within the same tick.
-beforeAll(() => loadSanitiser());
+beforeAll(() => loadSanitiser(new FakeClock()));
 
 const encode = (html: string) => btoa(String.fromCharCode(...new TextEncoder().encode(html)));
 

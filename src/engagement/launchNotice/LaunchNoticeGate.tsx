@@ -4,7 +4,7 @@ import { usePlatform } from "../../platform/platformScope";
 import type { AppNavigator } from "../../shell/navigator";
 import { LaunchNoticeDialog } from "./LaunchNoticeDialog";
 import { LaunchNoticeController } from "./launchNoticeController";
-import { decodeNoticeBody } from "./noticeBody";
+import { decodeNoticeBody, loadSanitiser } from "./noticeBody";
 
 const ControllerContext = createContext<LaunchNoticeController | null>(null);
 
@@ -37,7 +37,7 @@ export function LaunchNoticeGate({ notice, navigator, children }: LaunchNoticeGa
       shown.done = true;
       const { notice: due } = state;
       // The body is ready before the dialog opens, so the dialog never grows under the finger.
-      void decodeNoticeBody(due.bodyBase64)
+      void decodeNoticeBody(due.bodyBase64, () => loadSanitiser(platform.clock))
         .then((body) =>
           navigator.pushPopup<boolean>(
             ({ close }) => (

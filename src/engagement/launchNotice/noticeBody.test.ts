@@ -1,10 +1,13 @@
-import DOMPurify from "dompurify";
-import { describe, expect, it, vi } from "vitest";
-import { decodeNoticeBody, htmlToText, sanitiserLoader } from "./noticeBody";
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../platform/clock/fake";
+import { decodeNoticeBody, htmlToText, loadSanitiser } from "./noticeBody";
+
+const clock = new FakeClock();
+const sanitiser = () => loadSanitiser(clock);
 
 const encode = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
 const html = async (fragment: string) => {
-  const body = await decodeNoticeBody(encode(fragment));
+  const body = await decodeNoticeBody(encode(fragment), sanitiser);
   if (body.kind !== "html") throw new Error(`not sanitised: ${body.kind}`);
   return body.html;
 };
@@ -12,7 +15,7 @@ const html = async (fragment: string) => {
 describe("decodeNoticeBody", () => {
   it("decodes UTF-8 text beyond Latin-1", async () => {
     const text = "⭐⭐ ¿Te gusta «Radio»? ⭐ ";
-    expect(await decodeNoticeBody(encode(text))).toEqual({ kind: "html", html: text });
+    expect(await decodeNoticeBody(encode(text), sanitiser)).toEqual({ kind: "html", html: text });
   });
 
   it("keeps the formatting a notice needs", async () => {
@@ -51,33 +54,17 @@ describe("decodeNoticeBody", () => {
     ["missing padding", "YWI"],
     ["invalid UTF-8", btoa("\xff\xfe")],
   ])("refuses a body with %s", async (_, input) => {
-    expect((await decodeNoticeBody(input)).kind).toBe("invalid");
+    expect((await decodeNoticeBody(input, sanitiser)).kind).toBe("invalid");
   });
 });
 
 describe("when the sanitiser chunk fails to load", () => {
-  it("retries it, and a later success sanitises as usual", async () => {
-    const importer = vi
-      .fn<(attempt: number) => Promise<typeof DOMPurify>>()
-      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
-      .mockResolvedValue(DOMPurify);
-    const body = await decodeNoticeBody(encode("<p style='x'>hola</p>"), sanitiserLoader(importer, [0, 0]));
-    expect(body).toEqual({ kind: "html", html: "<p>hola</p>" });
-    expect(importer.mock.calls).toEqual([[0], [1]]);
-  });
-
-  it("shows the decoded body as plain text once every attempt failed, and tries again next time", async () => {
-    const importer = vi.fn((_attempt: number) => Promise.reject(new TypeError("offline")));
-    const load = sanitiserLoader(importer, [0, 0]);
+  it("shows the decoded body as plain text", async () => {
     const body = await decodeNoticeBody(
       encode("<p>⭐ Califícanos &amp; <b>comenta</b></p><p>gracias</p>"),
-      load,
+      () => Promise.reject(new TypeError("offline")),
     );
     expect(body).toEqual({ kind: "text", text: "⭐ Califícanos & comenta\ngracias" });
-    expect(importer).toHaveBeenCalledTimes(3);
-    await expect(load()).rejects.toThrow("offline");
-    // A later try goes on numbering: the browser refuses every chunk URL that failed before.
-    expect(importer.mock.calls.map(([attempt]) => attempt)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it.each([

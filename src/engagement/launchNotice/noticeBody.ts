@@ -1,49 +1,14 @@
-import importSanitiserChunk from "retryable-import:dompurify";
+import { chunkLoader } from "../../platform/chunks/chunkLoader";
+import type { ClockPort } from "../../platform/clock/types";
 
 type Sanitiser = typeof import("dompurify").default;
 
-/** Pauses before the second and third attempt to load the sanitiser chunk. */
-export const SANITISER_RETRY_PAUSES_MS: readonly number[] = [300, 1000];
-
-/**
- * A loader for the sanitiser chunk that retries a failed load (a dropped connection at the
- * first start is the usual cause) and remembers a success. A load that failed every attempt is
- * forgotten, so the next call tries again. Attempts are numbered across calls: the browser
- * refuses a chunk URL that failed once for the rest of the page's life, so every attempt must
- * be able to ask for a URL of its own.
- */
-export function sanitiserLoader(
-  importer: (attempt: number) => Promise<Sanitiser>,
-  pausesMs: readonly number[] = SANITISER_RETRY_PAUSES_MS,
-): () => Promise<Sanitiser> {
-  let loading: Promise<Sanitiser> | null = null;
-  let attempts = 0;
-  const attempt = async (): Promise<Sanitiser> => {
-    for (let i = 0; ; i++) {
-      try {
-        return await importer(attempts++);
-      } catch (error) {
-        if (i >= pausesMs.length) throw error;
-        await new Promise((resolve) => setTimeout(resolve, pausesMs[i]));
-      }
-    }
-  };
-  return () => {
-    if (!loading) {
-      loading = attempt();
-      loading.catch(() => {
-        loading = null;
-      });
-    }
-    return loading;
-  };
-}
-
 // Only a first start shows the notice, so the sanitiser stays out of the first chunk.
+const sanitiserChunk = chunkLoader(() => import("dompurify"));
+
 /** Loads the sanitiser now; decoding a body afterwards waits for nothing but itself. */
-export const loadSanitiser = sanitiserLoader((attempt) =>
-  importSanitiserChunk(attempt).then((module) => module.default),
-);
+export const loadSanitiser = (clock: ClockPort): Promise<Sanitiser> =>
+  sanitiserChunk.load(clock).then((module) => module.default);
 
 /**
  * What a notice may use: paragraphs, emphasis, lists, links and images. Nothing that styles or
@@ -122,7 +87,7 @@ export function htmlToText(html: string): string {
  */
 export async function decodeNoticeBody(
   bodyBase64: string,
-  load: () => Promise<Sanitiser> = loadSanitiser,
+  load: () => Promise<Sanitiser>,
 ): Promise<NoticeBody> {
   if (!STANDARD_BASE64.test(bodyBase64)) return { kind: "invalid", reason: "the body is not valid Base64" };
   const binary = atob(bodyBase64);

@@ -1,10 +1,14 @@
 import { createElement } from "react";
 import type { AppConfig, RatingSettings } from "../../config/types";
+import { chunkLoader } from "../../platform/chunks/chunkLoader";
 import type { Platform } from "../../platform/platform";
 import type { StoreIds } from "../../platform/store/types";
 import type { AppNavigator } from "../../shell/navigator";
 import type { RatingChoice } from "./RatingDialog";
 import { LaunchCountCondition, NeverAgainCondition, RatingPrompt, WaitDaysCondition } from "./ratingPrompt";
+
+// Asked days after the first start at the earliest: the dialog's code is not first-screen code.
+const ratingDialogChunk = chunkLoader(() => import("./RatingDialog"));
 
 /** What a check needs of the page it runs on. */
 export interface RatingCheckContext {
@@ -74,8 +78,7 @@ export class RatingPromptController {
         return;
       }
       await prompt.raise("dialogOpen");
-      // Asked days after the first start at the earliest: the dialog's code is not first-screen code.
-      const { RatingDialog } = await import("./RatingDialog");
+      const { RatingDialog } = await ratingDialogChunk.load(this.platform.clock);
       const choice = await new Promise<RatingChoice | undefined>((resolve) => {
         void context.navigator
           .pushPopup<RatingChoice>(({ close }) =>

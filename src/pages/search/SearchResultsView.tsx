@@ -1,11 +1,17 @@
-import { lazy, Suspense, useState } from "react";
+import { useState } from "react";
 import { useHolder } from "../../lib/useHolder";
+import { chunkLoader } from "../../platform/chunks/chunkLoader";
+import { lazyPart } from "../../shell/lazyPart";
 import type { SearchResultsProps } from "./SearchResults";
 import { showsResults } from "./searchModel";
 
 // Results (lists, progress bars, the product page they open) are fetched with the first search,
 // not with the first screen: most listeners never search.
-const SearchResults = lazy(() => import("./SearchResults").then((m) => ({ default: m.SearchResults })));
+const SearchResults = lazyPart(
+  chunkLoader(() => import("./SearchResults")),
+  (m) => m.SearchResults,
+  "page",
+);
 
 export type SearchResultsViewProps = SearchResultsProps;
 
@@ -15,9 +21,5 @@ export function SearchResultsView(props: SearchResultsViewProps) {
   const [wanted, setWanted] = useState(false);
   if (searched && !wanted) setWanted(true);
   if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <SearchResults {...props} />
-    </Suspense>
-  );
+  return <SearchResults {...props} />;
 }

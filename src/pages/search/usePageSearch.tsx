@@ -1,13 +1,19 @@
-import { lazy, useState } from "react";
+import { useState } from "react";
 import { useHolder } from "../../lib/useHolder";
+import { chunkLoader } from "../../platform/chunks/chunkLoader";
+import { lazyPart } from "../../shell/lazyPart";
 import type { PageSearch, SearchAction } from "../../shell/pageParts";
 import { SearchResultsView } from "./SearchResultsView";
 import { SearchBarModel } from "./searchBarModel";
 import { SearchModel, showsResults } from "./searchModel";
 
 // The field brings the toolkit's text fields: most pages never open it, so it is fetched on first
-// open (the app bar draws it inside a suspense boundary).
-const SearchField = lazy(() => import("./SearchField").then((m) => ({ default: m.SearchField })));
+// open (with a way to try again if it cannot be fetched).
+const SearchField = lazyPart(
+  chunkLoader(() => import("./SearchField")),
+  (m) => m.SearchField,
+  "inline",
+);
 
 /** A page's search: its models live as long as the page. */
 export function usePageSearch(searchAction: SearchAction, variant: "page" | "dashboard"): PageSearch {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../clock/fake";
 import { FakeAudioPlayer } from "./fake";
 import { createLazyWebAudioPlayerFactory, DeferredAudioPlayer } from "./lazyWeb";
 import { PlaylistSource } from "./playlist";
@@ -66,7 +67,7 @@ describe("the player factory whose code comes later", () => {
       prepare: (links) => prepared.push(links),
       prefetch: () => {},
     };
-    const factory = createLazyWebAudioPlayerFactory({}, async () => real);
+    const factory = createLazyWebAudioPlayerFactory({ clock: new FakeClock() }, async () => real);
     factory.prepare();
     factory.prepare(["https://stream.example/live.mp3"]);
     await new Promise((resolve) => setTimeout(resolve, 0));

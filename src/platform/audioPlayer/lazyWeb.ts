@@ -1,4 +1,6 @@
 import { type Observable, ReplaySubject, switchMap } from "rxjs";
+import { chunkLoader } from "../chunks/chunkLoader";
+import type { ClockPort } from "../clock/types";
 import type { PlaylistSource } from "./playlist";
 import type {
   AudioPlayer,
@@ -114,15 +116,18 @@ export class DeferredAudioPlayer implements AudioPlayer {
   readonly icyMetadataStream: Observable<IcyMetadata | null> = this.stream((p) => p.icyMetadataStream);
 }
 
+const playerChunk = chunkLoader(() => import("./web"));
+
 /**
  * The browser's audio players, with their code (the engines and the stream library's loader)
  * fetched on the first prepare or create rather than with the first screen. A failed fetch is
- * tried again by the next call.
+ * tried again after a short pause, and by the next call once every attempt failed: a player made
+ * meanwhile plays what it was told once its code is there.
  */
 export function createLazyWebAudioPlayerFactory(
-  options: WebAudioPlayerOptions = {},
+  options: WebAudioPlayerOptions & { readonly clock: ClockPort },
   loadFactory: () => Promise<AudioPlayerFactory> = () =>
-    import("./web").then((m) => m.createWebAudioPlayerFactory(options)),
+    playerChunk.load(options.clock).then((m) => m.createWebAudioPlayerFactory(options)),
 ): AudioPlayerFactory {
   let loading: Promise<AudioPlayerFactory> | undefined;
   let loaded: AudioPlayerFactory | undefined;

@@ -1,19 +1,25 @@
+import { chunkLoader } from "../chunks/chunkLoader";
+import type { ClockPort } from "../clock/types";
 import type { FilesPort } from "../files/types";
 import type { AudioServicePort } from "./types";
 import type { WebAudioServiceOptions } from "./web";
 
+const serviceChunk = chunkLoader(() => import("./web"));
+
 /**
  * The browser's background audio service (the Media Session), with its code fetched when a
- * station's page prepares a start or, at the latest, at the first init. A failed fetch fails
- * that init and is tried again by the next call.
+ * station's page prepares a start or, at the latest, at the first init. A fetch that failed
+ * every attempt fails that init and is tried again by the next call.
  */
 export function createLazyWebAudioService(
   files: FilesPort,
+  clock: ClockPort,
   options: WebAudioServiceOptions = {},
 ): AudioServicePort {
   let loading: Promise<AudioServicePort> | undefined;
   const load = () => {
-    loading ??= import("./web")
+    loading ??= serviceChunk
+      .load(clock)
       .then((m) => m.createWebAudioService(files, options))
       .catch((error: unknown) => {
         loading = undefined;

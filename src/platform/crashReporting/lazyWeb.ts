@@ -1,7 +1,11 @@
 import { nextIdle } from "../../lib/idle";
+import { chunkLoader } from "../chunks/chunkLoader";
+import type { ClockPort } from "../clock/types";
 import type { LogPort } from "../log/types";
 import { createDeferredCrashReporting, type UncaughtErrorSource } from "./deferred";
 import type { CrashReportingPort } from "./types";
+
+const sdkChunk = chunkLoader(() => import("./web"));
 
 /** The SDK loads at the latest this long after start-up, even if the app never became usable. */
 const LOAD_AT_THE_LATEST_MS = 10_000;
@@ -30,9 +34,13 @@ const windowErrors: UncaughtErrorSource = {
  * (the web adapter proper) fetched as a chunk of its own when `loadAfter` settles, so that it
  * never competes with the first screen.
  */
-export function createLazyWebCrashReporting(loadAfter: Promise<unknown>, log: LogPort): CrashReportingPort {
+export function createLazyWebCrashReporting(
+  loadAfter: Promise<unknown>,
+  log: LogPort,
+  clock: ClockPort,
+): CrashReportingPort {
   return createDeferredCrashReporting({
-    load: () => import("./web").then((m) => m.createWebCrashReporting()),
+    load: () => sdkChunk.load(clock).then((m) => m.createWebCrashReporting()),
     loadWhen: Promise.race([
       loadAfter.then(whenIdle),
       new Promise((resolve) => setTimeout(resolve, LOAD_AT_THE_LATEST_MS)),

@@ -1,9 +1,17 @@
 import type { ReactNode } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 
-/** Hands the root component to the page and schedules its first frame. */
-export function attachRoot(root: ReactNode): void {
-  const element = document.getElementById("root");
-  if (!element) throw new Error("the page has no #root element");
-  createRoot(element).render(root);
+let root: Root | undefined;
+
+/**
+ * Hands the root component to the page and schedules its first frame. A later call replaces
+ * what the page shows (the app after a start that had to ask the listener to try again).
+ */
+export function attachRoot(node: ReactNode): void {
+  if (!root) {
+    const element = document.getElementById("root");
+    if (!element) throw new Error("the page has no #root element");
+    root = createRoot(element);
+  }
+  root.render(node);
 }

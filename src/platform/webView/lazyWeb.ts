@@ -1,21 +1,16 @@
+import { chunkLoader } from "../chunks/chunkLoader";
+import type { ClockPort } from "../clock/types";
 import type { WebViewHandle, WebViewPort } from "./types";
+
+const webViewChunk = chunkLoader(() => import("./web"));
 
 /**
  * The browser's web view, with its code fetched when the first view is made (a page that shows
  * one is never the first screen). The view appears once the code is there; a fetch that fails
- * is the view's load error, and the next view tries again.
+ * every attempt is the view's load error, and the next view tries again.
  */
-export function createLazyWebWebView(): WebViewPort {
-  let loading: Promise<WebViewPort> | undefined;
-  const load = () => {
-    loading ??= import("./web")
-      .then((m) => m.createWebWebView())
-      .catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      });
-    return loading;
-  };
+export function createLazyWebWebView(clock: ClockPort): WebViewPort {
+  const load = () => webViewChunk.load(clock).then((m) => m.createWebWebView());
   return {
     create(host, initialUrl, options, callbacks): WebViewHandle {
       let disposed = false;
