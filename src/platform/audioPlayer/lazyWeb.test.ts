@@ -81,7 +81,7 @@ describe("the player factory whose code comes later", () => {
       prepare: () => {},
       prefetch: (link) => prefetched.push(link),
     };
-    const factory = createLazyWebAudioPlayerFactory({}, async () => real);
+    const factory = createLazyWebAudioPlayerFactory({ clock: new FakeClock() }, async () => real);
     factory.prefetch("https://stream.example/a.mp3");
     expect(prefetched).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
