@@ -503,7 +503,10 @@ describe("WebAudioPlayer", () => {
       await previous.stop();
       const next = h.make();
       await next.play();
-      const load = next.setAudioSource(playlist(`http://r/${i}.mp3`), { initialIndex: 0, initialPosition: 0 });
+      const load = next.setAudioSource(playlist(`http://r/${i}.mp3`), {
+        initialIndex: 0,
+        initialPosition: 0,
+      });
       await h.settle();
       h.last().context.callbacks.ready();
       await load;
