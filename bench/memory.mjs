@@ -21,7 +21,8 @@
 // a 5 s cut of the stream at the middle of the run, which the player rides out. The default,
 // steady, opens the first station and only listens.
 // --listeners adds which code added the listeners still registered, by place of the call, and how
-// each place grew.
+// each place grew. --snapshot FILE writes a heap snapshot at the end, for the Memory panel of
+// Chromium's developer tools (its "Detached" filter shows what holds removed elements).
 //
 // --player webaudio removes MediaSource from the page (the stream library then plays through Web
 // Audio); --player plain (Icecast only) reaches Icecast without its front, so the stream plays on
@@ -29,9 +30,9 @@
 //
 //   node bench/memory.mjs [--minutes 10] [--every 60] [--source demo|icecast] [--scenario steady|listener]
 //                         [--player mediasource|webaudio|plain] [--route /radioplayer_…]
-//                         [--selector '[aria-label="Play"]'] [--listeners]
+//                         [--selector '[aria-label="Play"]'] [--listeners] [--snapshot FILE]
 
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium.mjs";
 import { LIVE_MOUNT, setIcecastTitle } from "../e2e/support/realPeers.mjs";
@@ -61,6 +62,7 @@ const station = stations().find((s) => s.path === route);
 // The station a switch goes to and back from: the next one with a link.
 const other = withLinks.find((s) => s.path !== route);
 const byPlace = process.argv.includes("--listeners");
+const snapshotFile = arg("snapshot", "");
 if (
   !["demo", "icecast"].includes(source) ||
   !["steady", "listener"].includes(scenario) ||
@@ -459,6 +461,14 @@ try {
     await delay(250);
   }
   samples.push(await sample(`${minutes} min`));
+  if (snapshotFile) {
+    const chunks = [];
+    const onChunk = ({ chunk }) => chunks.push(chunk);
+    cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+    cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+    writeFileSync(snapshotFile, chunks.join(""));
+  }
 
   const first = samples[0];
   const fromMinute = samples.find(
