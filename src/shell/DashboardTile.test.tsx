@@ -1,6 +1,6 @@
-import { act, render, screen } from "@testing-library/react";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { act, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { DashboardActivityConfig } from "../config/types";
 import { FakeFonts } from "../platform/fonts/fake";
