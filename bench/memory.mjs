@@ -82,10 +82,10 @@ if (!station?.streams[0]) {
 /**
  * Init script: counts the listeners still registered on every EventTarget, by the place in the
  * code that added them (the first stack frame outside this script), so growth can be traced to
- * its source. A `once` listener counts until it fires.
+ * its source. A `once` listener counts until it fires; one on a target that was collected does not.
  */
 function listenerPlacesInPage() {
-  const live = new Map();
+  const live = new Set();
   const keys = new WeakMap();
   const added = new Map();
   const place = () => {
@@ -100,7 +100,6 @@ function listenerPlacesInPage() {
       .replace(/^at /, "")
       .replace(/\?[^:)]*/, "");
   };
-  const bump = (key, by) => live.set(key, (live.get(key) ?? 0) + by);
   const registered = new WeakMap();
   const idOf = (target, type, listener, options) => {
     const capture = typeof options === "boolean" ? options : Boolean(options?.capture);
@@ -120,14 +119,15 @@ function listenerPlacesInPage() {
       perTarget.set(id, list);
       if (!list.has(listener)) {
         const key = `${this.constructor?.name ?? "?"} ${type} ← ${place()}`;
-        list.set(listener, key);
-        bump(key, 1);
+        const entry = { key, target: new WeakRef(this) };
+        list.set(listener, entry);
+        live.add(entry);
         added.set(key, (added.get(key) ?? 0) + 1);
         if (typeof options === "object" && options?.once) {
           const wrapped = function (...args) {
-            if (list.get(listener) === key) {
+            if (list.get(listener) === entry) {
               list.delete(listener);
-              bump(key, -1);
+              live.delete(entry);
             }
             return typeof listener === "function"
               ? listener.apply(this, args)
@@ -144,17 +144,25 @@ function listenerPlacesInPage() {
     if (listener) {
       const { perTarget, id } = idOf(this, type, listener, options);
       const list = perTarget.get(id);
-      const key = list?.get(listener);
-      if (key) {
+      const entry = list?.get(listener);
+      if (entry) {
         list.delete(listener);
-        bump(key, -1);
+        live.delete(entry);
       }
       const wrapped = keys.get(listener);
       if (wrapped) return remove.call(this, type, wrapped, options);
     }
     return remove.call(this, type, listener, options);
   };
-  window.__listenerPlaces = () => ({ live: Object.fromEntries(live), added: Object.fromEntries(added) });
+  // Registered on a target still alive: a listener on an element that was collected is no leak.
+  window.__listenerPlaces = () => {
+    const counts = {};
+    for (const entry of live) {
+      if (entry.target.deref() === undefined) live.delete(entry);
+      else counts[entry.key] = (counts[entry.key] ?? 0) + 1;
+    }
+    return { live: counts, added: Object.fromEntries(added) };
+  };
 }
 
 /**
