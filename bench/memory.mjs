@@ -327,7 +327,8 @@ try {
       let playing = 0;
       for (const el of elements) {
         for (let i = 0; i < el.buffered.length; i++) buffered += el.buffered.end(i) - el.buffered.start(i);
-        if (!el.paused && stream.test(el.currentSrc || el.src || "")) playing += 1;
+        // Without MediaSource the library plays Web Audio into the element as a MediaStream.
+        if (!el.paused && (el.srcObject || stream.test(el.currentSrc || el.src || ""))) playing += 1;
       }
       return { buffered, playing, elements: document.getElementsByTagName("*").length };
     }, STREAM_SOURCE);
@@ -353,7 +354,9 @@ try {
       (pattern) =>
         (window.__e2eMedia?.() ?? []).some(
           (el) =>
-            !el.paused && el.currentTime > 0.2 && new RegExp(pattern).test(el.currentSrc || el.src || ""),
+            !el.paused &&
+            el.currentTime > 0.2 &&
+            (el.srcObject || new RegExp(pattern).test(el.currentSrc || el.src || "")),
         ),
       STREAM_SOURCE,
     );
@@ -375,7 +378,9 @@ try {
     for (let m = 0; m * 60 < minutes * 60 - 20; m++) {
       actions.push({ at: m * 60 + 15, what: "drawer" });
       actions.push({ at: m * 60 + 35, what: "hide" });
-      if (m > 0 && m % 3 === 0) actions.push({ at: m * 60 + 50, what: "switch" });
+      // Not in the last minute: a page just replaced is still on its way out at the end sample.
+      if (m > 0 && m % 3 === 0 && (m + 1) * 60 < minutes * 60)
+        actions.push({ at: m * 60 + 50, what: "switch" });
     }
     actions.push({ at: midCut, what: "cut" });
     actions.sort((a, b) => a.at - b.at);
