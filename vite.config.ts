@@ -36,10 +36,10 @@ export default defineConfig({
     // JS and CSS, gzip, that a first start fetches before the dashboard: the entry with what it
     // imports, the station list the start reads, and the launch notice's sanitiser. The template's
     // part is held to the budget; the station list grows with the publisher's stations and is
-    // shown beside it (the demo's 45 take 3.2 kB). The goal is 180 kB in all for the demo; this
-    // guards what is reached.
+    // shown beside it. The demo's first start stays within 180 kB in all: its 45 stations take
+    // 3.2 kB, the template the rest.
     firstLoadBudgetPlugin({
-      budgetBytes: 182_000,
+      budgetBytes: 176_000,
       loadedBeforeFirstScreen: [/[\\/]node_modules[\\/]dompurify[\\/]/, /[\\/]generated[\\/][^\\/]+\.json$/],
       publisherData: [/[\\/]generated[\\/]stations\.json$/],
     }),

@@ -14,7 +14,7 @@ import { dirname, join, posix, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { DIST_DIR } from "../tools/serve.mjs";
-import { arg, launchChromium, requireDist, startServers } from "./lib.mjs";
+import { arg, freshContext, launchChromium, requireDist, startServers } from "./lib.mjs";
 
 /** Static import/export-from specifiers of a built chunk; `import(` calls are lazy and do not match. */
 export function staticImports(code) {
@@ -73,10 +73,7 @@ const SCRIPT_OR_STYLE = /\.(m?js|css)(\?|$)/;
  * @param {string} appUrl
  */
 async function networkRun(browser, appUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: "block",
-  });
+  const context = await freshContext(browser, { viewport: { width: 412, height: 860 } });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   try {

@@ -13,7 +13,16 @@
 // headroom below the 50 ms line that the Long Tasks API does not show.
 
 import { startStaticServer } from "../tools/serve.mjs";
-import { arg, formatMs, launchChromium, median, requireDist, startServers } from "./lib.mjs";
+import {
+  arg,
+  formatMs,
+  freshContext,
+  LONG_TASKS_PROBE,
+  launchChromium,
+  median,
+  requireDist,
+  startServers,
+} from "./lib.mjs";
 import { buildManyStations } from "./manyStations.mjs";
 
 const runs = Number(arg("runs", "3"));
@@ -31,13 +40,7 @@ const STEPS = [
 
 // Records every long task and every animation frame from the first script on, and the time the
 // address became the dashboard's (the splash's hand-over).
-const PROBE = `(() => {
-  localStorage.setItem("prefs.launchNoticeShown", JSON.stringify({ t: "bool", v: true }));
-  const tasks = (window.__longTasks = []);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: "longtask", buffered: true });
-  const frames = (window.__frames = []);
+const PROBE = `(() => {${LONG_TASKS_PROBE}  const frames = (window.__frames = []);
   const frame = (t) => { frames.push(t); requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
   for (const name of ["pushState", "replaceState"]) {
@@ -79,10 +82,7 @@ async function scrollToEnd(page, scroller) {
  * @param {string} appUrl
  */
 async function oneRun(browser, appUrl) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: "block",
-  });
+  const context = await freshContext(browser);
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   if (cpu > 1) {

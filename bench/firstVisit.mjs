@@ -11,7 +11,7 @@ import { readFileSync } from "node:fs";
 import { connect, createServer } from "node:net";
 import { join } from "node:path";
 import { DIST_DIR } from "../tools/serve.mjs";
-import { arg, launchChromium, median, requireDist, startServers } from "./lib.mjs";
+import { arg, freshContext, launchChromium, median, requireDist, startServers } from "./lib.mjs";
 
 /** A TCP proxy to `target` that counts the bytes it passes. */
 async function countingProxy(target) {
@@ -59,7 +59,7 @@ async function untilQuiet(proxy, ms = 2000, limitMs = 30_000) {
 }
 
 async function visit(browser, proxy, withWorker) {
-  const context = await browser.newContext({
+  const context = await freshContext(browser, {
     viewport: { width: 412, height: 860 },
     serviceWorkers: withWorker ? "allow" : "block",
   });

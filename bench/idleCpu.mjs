@@ -8,28 +8,20 @@
 
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
-import { chromium } from "playwright-core";
-import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium.mjs";
 import {
   arg,
-  MEDIA_PROBE_SCRIPT,
+  freshContext,
+  launchChromiumServer,
   openStation,
   requireDist,
   STREAM_SOURCE,
   startServers,
-  stations,
+  stationUnderTest,
 } from "./lib.mjs";
 
 requireDist();
 const seconds = Number(arg("seconds", "10"));
-const selector = arg("selector", '[aria-label="Play"]');
-const route = arg("route", stations().find((s) => s.streams.length > 0)?.path ?? "/");
-const station = stations().find((s) => s.path === route);
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error("bench: no Chromium found; install Debian's chromium or set CHROMIUM_PATH");
-  process.exit(1);
-}
+const { route, selector, station } = stationUnderTest();
 
 const ticksPerSecond = (() => {
   try {
@@ -82,19 +74,14 @@ function processCpu(rootPid) {
 const WITHOUT_MEDIA_SOURCE = "delete window.MediaSource; delete window.ManagedMediaSource;";
 
 const servers = await startServers();
-const server = await chromium.launchServer({ executablePath, args: CHROMIUM_ARGS });
-const browser = await chromium.connect(server.wsEndpoint());
+const { server, browser } = await launchChromiumServer();
 const rows = [];
 try {
   for (const [label, script] of [
     ["without MediaSource (Web Audio)", WITHOUT_MEDIA_SOURCE],
     ["with MediaSource", ""],
   ]) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      serviceWorkers: "block",
-    });
-    await context.addInitScript(MEDIA_PROBE_SCRIPT);
+    const context = await freshContext(browser, { mediaProbe: true });
     if (script) await context.addInitScript(script);
     const page = await context.newPage();
     const control = await openStation(page, servers.appUrl, route, selector, station?.name);

@@ -3,7 +3,7 @@
 
 import { existsSync, readFileSync } from "node:fs";
 import { connect } from "node:net";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium, MEDIA_PROBE_SCRIPT } from "../e2e/support/chromium.mjs";
@@ -45,10 +45,12 @@ export const formatMs = (ms) => (Number.isFinite(ms) ? `${Math.round(ms)} ms` : 
 /**
  * The demo radio (reused when something already serves port 8000, e.g. npm start), the built app,
  * and, when asked and installed, the real Icecast with its nginx front (`noBurstMount`: with its
- * second mount that sends no burst on connect).
- * @param {{ realPeers?: boolean, noBurstMount?: boolean }} [options]
+ * second mount that sends no burst on connect). `anchor`: the folder of another build (another
+ * commit's dist) served beside this one, so that a bench measures both in one run; `builds`
+ * lists this build first, then the anchor.
+ * @param {{ realPeers?: boolean, noBurstMount?: boolean, anchor?: string }} [options]
  */
-export async function startServers({ realPeers = false, noBurstMount = false } = {}) {
+export async function startServers({ realPeers = false, noBurstMount = false, anchor } = {}) {
   /** @type {(() => Promise<void>)[]} */
   const stops = [];
   let demoRadioUrl = "http://127.0.0.1:8000";
@@ -59,18 +61,22 @@ export async function startServers({ realPeers = false, noBurstMount = false } =
     if (!/EADDRINUSE/.test(String(error))) throw error;
     console.log("bench: port 8000 is taken; assuming it is the demo radio server and using it");
   }
-  const app = await startStaticServer({
-    port: 0,
-    // 8102: the stream matrix's own server of the old `ICY 200 OK` kind.
-    // 8444: the slow-network bench's HTTPS front behind its delaying proxy.
-    connectSources: [
-      "http://127.0.0.1:8100",
-      "http://127.0.0.1:8101",
-      "http://127.0.0.1:8102",
-      "https://127.0.0.1:8444",
-    ],
-  });
+  // 8102: the stream matrix's own server of the old `ICY 200 OK` kind.
+  // 8444: the slow-network bench's HTTPS front behind its delaying proxy.
+  const connectSources = [
+    "http://127.0.0.1:8100",
+    "http://127.0.0.1:8101",
+    "http://127.0.0.1:8102",
+    "https://127.0.0.1:8444",
+  ];
+  const app = await startStaticServer({ port: 0, connectSources });
   stops.push(app.close);
+  const builds = [{ name: "this build", url: app.url }];
+  if (anchor) {
+    const other = await startStaticServer({ root: resolve(anchor), port: 0, connectSources });
+    stops.push(other.close);
+    builds.push({ name: `anchor ${anchor}`, url: other.url });
+  }
   let icecastUrl = null;
   let nginxUrl = null;
   /** @type {string | null} */
@@ -91,6 +97,7 @@ export async function startServers({ realPeers = false, noBurstMount = false } =
   demoRadioUrl = demoRadioUrl.replace(/\/$/, "");
   return {
     appUrl: app.url,
+    builds,
     demoRadioUrl,
     icecastUrl,
     nginxUrl,
@@ -102,15 +109,80 @@ export async function startServers({ realPeers = false, noBurstMount = false } =
   };
 }
 
-/** @param {Omit<import("playwright-core").LaunchOptions, "executablePath"> } [options] */
-export async function launchChromium(options = {}) {
+/** Debian's Chromium; a bench cannot run without it. */
+export function requireChromium() {
   const executablePath = findChromium();
   if (!executablePath) {
     console.error("bench: no Chromium found; install Debian's chromium or set CHROMIUM_PATH");
     process.exit(1);
   }
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, ...options });
+  return executablePath;
 }
+
+/** @param {Omit<import("playwright-core").LaunchOptions, "executablePath"> } [options] */
+export async function launchChromium(options = {}) {
+  return chromium.launch({ executablePath: requireChromium(), args: CHROMIUM_ARGS, ...options });
+}
+
+/**
+ * Chromium as a server the bench connects to: for a bench that needs the browser's own process
+ * (its id, to read what its processes cost).
+ * @param {Omit<import("playwright-core").LaunchServerOptions, "executablePath"> } [options]
+ */
+export async function launchChromiumServer(options = {}) {
+  const server = await chromium.launchServer({
+    executablePath: requireChromium(),
+    args: CHROMIUM_ARGS,
+    ...options,
+  });
+  return { server, browser: await chromium.connect(server.wsEndpoint()) };
+}
+
+/** The phone-sized window the benches open the app in. */
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+/**
+ * A fresh context for one cold start: a phone-sized window and no service worker unless the
+ * options say otherwise; `mediaProbe` adds MEDIA_PROBE_SCRIPT, for benches that listen for sound.
+ * @param {import("playwright-core").Browser} browser
+ * @param {import("playwright-core").BrowserContextOptions & { mediaProbe?: boolean }} [options]
+ */
+export async function freshContext(browser, { mediaProbe = false, ...options } = {}) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: "block", ...options });
+  if (mediaProbe) await context.addInitScript(MEDIA_PROBE_SCRIPT);
+  return context;
+}
+
+/**
+ * Makes `page` a bare page with one button that plays `url` in a new plain `<audio>`, as a page
+ * without the app would, and returns the button. Arm the stopwatch (armTapToAudio) before the tap.
+ * @param {import("playwright-core").Page} page
+ * @param {string} url
+ */
+export async function plainAudioPage(page, url) {
+  await page.setContent(`<button id="play">Play</button>`);
+  await page.evaluate((src) => {
+    document.getElementById("play")?.addEventListener("click", () => {
+      const audio = document.createElement("audio");
+      audio.src = src;
+      document.body.append(audio);
+      audio.play().catch(() => {});
+    });
+  }, url);
+  return page.locator("#play");
+}
+
+/**
+ * Init-script text: every long task from the first script on goes into `window.__longTasks`, and
+ * the first-start notice counts as already seen, so that no dialog stands in the listener's way.
+ */
+export const LONG_TASKS_PROBE = `
+  localStorage.setItem("prefs.launchNoticeShown", JSON.stringify({ t: "bool", v: true }));
+  const tasks = (window.__longTasks = []);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+`;
 
 /**
  * The configured stations (slug, path, streams), read from the generated configuration.
@@ -119,6 +191,19 @@ export async function launchChromium(options = {}) {
 export function stations() {
   if (!existsSync(STATIONS_FILE)) return [];
   return JSON.parse(readFileSync(STATIONS_FILE, "utf8"));
+}
+
+/**
+ * The station a playing bench plays: `--route` (default the first configured station with a
+ * link), its play control `--selector`, and the station at that route, when one is configured.
+ */
+export function stationUnderTest() {
+  const route = arg("route", stations().find((s) => s.streams.length > 0)?.path ?? "/");
+  return {
+    route,
+    selector: arg("selector", '[aria-label="Play"]'),
+    station: stations().find((s) => s.path === route),
+  };
 }
 
 /**
@@ -206,22 +291,35 @@ export function armTapToAudio(page, timeoutMs) {
 }
 
 /**
- * Init script: the app's requests for the stream `from` (its fetch, and a media element's src on
- * the plain path) go to `to` instead, as if the station lived on that server. Rewriting inside the
- * page, unlike Playwright routing, adds no automation round trip to the request and leaves the
- * CORS preflight to the real server. Anything after `from` (a query, a fragment) is kept.
- * @param {{ from: string, to: string }} arg
+ * Init script: the app's requests for the stream `from` (its fetch, XMLHttpRequest as the HLS and
+ * DASH libraries use, and a media element's src on the plain path) go to `to` instead, as if the
+ * station lived on that server; with `segments`, so do the media segments named relative to it.
+ * Rewriting inside the page, unlike Playwright routing, adds no automation round trip to the
+ * request and leaves the CORS preflight to the real server. Anything after `from` (a query, a
+ * fragment) is kept.
+ * @param {{ from: string, to: string, segments?: boolean }} arg
  */
-export function redirectStreamInPage({ from, to }) {
+export function redirectStreamInPage({ from, to, segments = false }) {
+  const fromDir = from.slice(0, from.lastIndexOf("/") + 1);
+  const toDir = to.slice(0, to.lastIndexOf("/") + 1);
   /** @param {string} url */
-  const rewrite = (url) => (url.startsWith(from) ? to + url.slice(from.length) : url);
+  const rewrite = (url) => {
+    if (url.startsWith(from)) return to + url.slice(from.length);
+    if (segments && url.startsWith(fromDir) && /\.(aac|m4s|ts|mp4)(\?|$)/.test(url))
+      return toDir + url.slice(fromDir.length);
+    return url;
+  };
   const nativeFetch = window.fetch;
   window.fetch = function (input, init) {
     if (typeof input === "string") input = rewrite(input);
     else if (input instanceof URL) input = rewrite(input.href);
-    else if (input instanceof Request && input.url.startsWith(from))
+    else if (input instanceof Request && rewrite(input.url) !== input.url)
       input = new Request(rewrite(input.url), input);
     return nativeFetch.call(this, input, init);
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    return open.call(this, method, rewrite(String(url)), ...rest);
   };
   const src = /** @type {PropertyDescriptor} */ (
     Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src")

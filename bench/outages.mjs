@@ -14,8 +14,8 @@ import {
   arg,
   firstStationWithLink,
   formatMs,
+  freshContext,
   launchChromium,
-  MEDIA_PROBE_SCRIPT,
   openStation,
   requireDist,
   STREAM_SOURCE,
@@ -45,11 +45,7 @@ const sounding = (page) =>
 /** @param {string} kind @param {number} seconds */
 async function outage(kind, seconds) {
   proxy.restore();
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(MEDIA_PROBE_SCRIPT);
+  const context = await freshContext(browser, { mediaProbe: true });
   // Routed by the automation (the proxy's port is not in the page's policy); its round trip is
   // nothing beside outages of seconds.
   await context.route(`${link}*`, (route) =>

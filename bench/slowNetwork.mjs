@@ -30,10 +30,11 @@ import {
   armTapToAudio,
   firstStationWithLink,
   formatMs,
+  freshContext,
   launchChromium,
-  MEDIA_PROBE_SCRIPT,
   median,
   openStation,
+  plainAudioPage,
   redirectStreamInPage,
   requireDist,
   startServers,
@@ -178,17 +179,9 @@ function serverAlone() {
 }
 
 const browser = await launchChromium({ args: [...CHROMIUM_ARGS, "--ignore-certificate-errors"] });
-const fresh = async () => {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(MEDIA_PROBE_SCRIPT);
-  return context;
-};
 
 async function timeApp() {
-  const context = await fresh();
+  const context = await freshContext(browser, { mediaProbe: true });
   await context.addInitScript(redirectStreamInPage, { from: link, to: slowUrl });
   const page = await context.newPage();
   try {
@@ -226,20 +219,12 @@ async function timeApp() {
 }
 
 async function timePlain() {
-  const context = await fresh();
+  const context = await freshContext(browser, { mediaProbe: true });
   const page = await context.newPage();
   try {
-    await page.setContent(`<button id="play">Play</button>`);
-    await page.evaluate((src) => {
-      document.getElementById("play")?.addEventListener("click", () => {
-        const audio = document.createElement("audio");
-        audio.src = src;
-        document.body.append(audio);
-        audio.play().catch(() => {});
-      });
-    }, slowUrl);
+    const play = await plainAudioPage(page, slowUrl);
     await armTapToAudio(page, 20_000);
-    await page.click("#play");
+    await play.click();
     return await tapToAudioResult(page);
   } finally {
     await context.close();

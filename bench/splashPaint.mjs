@@ -5,7 +5,7 @@
 //
 //   node bench/splashPaint.mjs [--runs 7] [--path /]
 
-import { arg, formatMs, launchChromium, median, requireDist, startServers } from "./lib.mjs";
+import { arg, formatMs, freshContext, launchChromium, median, requireDist, startServers } from "./lib.mjs";
 
 requireDist();
 const runs = Number(arg("runs", "7"));
@@ -27,10 +27,7 @@ try {
   const samples = { firstPaint: [], firstContentfulPaint: [], largestContentfulPaint: [], appRendered: [] };
   const lcpElements = new Map();
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      serviceWorkers: "block",
-    });
+    const context = await freshContext(browser);
     await context.addInitScript(LCP_PROBE);
     const page = await context.newPage();
     await page.goto(`${servers.appUrl}${path}`, { waitUntil: "load" });

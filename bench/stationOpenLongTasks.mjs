@@ -16,9 +16,16 @@
 //
 //   node bench/stationOpenLongTasks.mjs [--runs 5] [--cpu 4] [--station "Sonaluz Noticias"] [--input touch|mouse|instant] [--anchor dir]
 
-import { resolve } from "node:path";
-import { startStaticServer } from "../tools/serve.mjs";
-import { arg, formatMs, launchChromium, median, requireDist, startServers } from "./lib.mjs";
+import {
+  arg,
+  formatMs,
+  freshContext,
+  LONG_TASKS_PROBE,
+  launchChromium,
+  median,
+  requireDist,
+  startServers,
+} from "./lib.mjs";
 
 requireDist();
 const runs = Number(arg("runs", "5"));
@@ -32,29 +39,17 @@ const BUTTON_HELD_MS = 80;
 const LOOK_BEFORE_TAP_MS = 3_000;
 const SETTLE_MS = 2_000;
 
-const PROBE = `(() => {
-  localStorage.setItem("prefs.launchNoticeShown", JSON.stringify({ t: "bool", v: true }));
-  const tasks = (window.__longTasks = []);
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: "longtask", buffered: true });
-  document.addEventListener("pointerdown", () => { window.__tapAt ??= performance.now(); }, { capture: true });
+const PROBE = `(() => {${LONG_TASKS_PROBE}  document.addEventListener("pointerdown", () => { window.__tapAt ??= performance.now(); }, { capture: true });
 })();`;
 
-const anchorDir = arg("anchor");
-const servers = await startServers();
-const anchor = anchorDir ? await startStaticServer({ root: resolve(anchorDir), port: 0 }) : null;
-const builds = [
-  { name: "this build", url: servers.appUrl },
-  ...(anchor ? [{ name: `anchor ${anchorDir}`, url: anchor.url }] : []),
-];
+const servers = await startServers({ anchor: arg("anchor") });
+const { builds } = servers;
 const browser = await launchChromium();
 
 /** The longest task from the tap on until the station's page has settled, in one fresh context. */
 async function longestAfterTap(appUrl, label) {
-  const context = await browser.newContext({
+  const context = await freshContext(browser, {
     viewport: { width: 412, height: 860 },
-    serviceWorkers: "block",
     ...(input === "touch" && { hasTouch: true, isMobile: true }),
   });
   try {
@@ -124,6 +119,5 @@ try {
   }
 } finally {
   await browser.close();
-  await anchor?.close();
   await servers.close();
 }

@@ -23,10 +23,12 @@ import {
   armTapToAudio,
   firstStationWithLink,
   formatMs,
+  freshContext,
   launchChromium,
-  MEDIA_PROBE_SCRIPT,
   median,
   openStation,
+  plainAudioPage,
+  redirectStreamInPage,
   requireDist,
   startServers,
   tapToAudioResult,
@@ -94,53 +96,7 @@ const kinds = [
   { label: "ICY 200 OK server", url: icyUrl, title: null },
 ].filter((kind) => kind.label.includes(only));
 
-/**
- * Init script: the station's link, and segments named relative to it, go to `target` instead.
- * Covers fetch, XMLHttpRequest (the HLS and DASH libraries) and the media element's src.
- * @param {{ from: string, to: string }} arg
- */
-function rewriteInPage({ from, to }) {
-  const fromDir = from.slice(0, from.lastIndexOf("/") + 1);
-  const toDir = to.slice(0, to.lastIndexOf("/") + 1);
-  /** @param {string} url */
-  const rewrite = (url) => {
-    if (url.startsWith(from)) return to + url.slice(from.length);
-    if (url.startsWith(fromDir) && /\.(aac|m4s|ts|mp4)(\?|$)/.test(url))
-      return toDir + url.slice(fromDir.length);
-    return url;
-  };
-  const nativeFetch = window.fetch;
-  window.fetch = function (input, init) {
-    if (typeof input === "string") input = rewrite(input);
-    else if (input instanceof URL) input = rewrite(input.href);
-    else if (input instanceof Request) input = new Request(rewrite(input.url), input);
-    return nativeFetch.call(this, input, init);
-  };
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
-    return open.call(this, method, rewrite(String(url)), ...rest);
-  };
-  const src = /** @type {PropertyDescriptor} */ (
-    Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "src")
-  );
-  Object.defineProperty(HTMLMediaElement.prototype, "src", {
-    ...src,
-    set(value) {
-      src.set?.call(this, rewrite(String(value)));
-    },
-  });
-}
-
 const browser = await launchChromium();
-
-async function freshContext() {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: "block",
-  });
-  await context.addInitScript(MEDIA_PROBE_SCRIPT);
-  return context;
-}
 
 /** @param {string | RegExp | null} expected @param {string} text */
 const matches = (expected, text) =>
@@ -148,8 +104,8 @@ const matches = (expected, text) =>
 
 /** @param {Kind} kind */
 async function timeApp(kind) {
-  const context = await freshContext();
-  await context.addInitScript(rewriteInPage, { from: link, to: kind.url });
+  const context = await freshContext(browser, { mediaProbe: true });
+  await context.addInitScript(redirectStreamInPage, { from: link, to: kind.url, segments: true });
   const page = await context.newPage();
   try {
     const control = await openStation(
@@ -187,21 +143,13 @@ async function timeApp(kind) {
 
 /** @param {string} url */
 async function timePlain(url) {
-  const context = await freshContext();
+  const context = await freshContext(browser, { mediaProbe: true });
   const page = await context.newPage();
   try {
     await page.goto(servers.appUrl);
-    await page.setContent(`<button id="play">Play</button>`);
-    await page.evaluate((source) => {
-      document.getElementById("play")?.addEventListener("click", () => {
-        const audio = document.createElement("audio");
-        audio.src = source;
-        document.body.append(audio);
-        audio.play().catch(() => {});
-      });
-    }, url);
+    const play = await plainAudioPage(page, url);
     await armTapToAudio(page, TIMEOUT);
-    await page.click("#play");
+    await play.click();
     return await tapToAudioResult(page);
   } finally {
     await context.close();

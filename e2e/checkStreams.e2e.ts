@@ -49,7 +49,8 @@ describe.skipIf(!env.icecastUrl || !env.nginxUrl)(
           /verdict: {2}plays without titles and starts slowly: add a CORS front \(README, "Streams without CORS"\)/,
         );
         expect(front).toMatch(/CORS: {5}allowed, icy-metaint exposed/);
-        expect(front).toMatch(/title: {4}".+ - .+" after \d+\.\d s \(icy-metaint \d+\)/);
+        // Whatever the mount's title is now: other files set their own on the shared server.
+        expect(front).toMatch(/title: {4}".+" after \d+\.\d s \(icy-metaint \d+\)/);
         expect(front).toMatch(/verdict: {2}plays with live titles/);
         // Both play, so no station fails.
         expect(run.status).toBe(0);

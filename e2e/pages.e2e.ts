@@ -24,6 +24,47 @@ async function servePrivacyPage(page: Page, headers: Record<string, string> = {}
   return served;
 }
 
+/**
+ * Answers the privacy link as a slow server does, each answer a while after its request, and
+ * writes down in order when each request came in and each answer went out.
+ */
+async function serveSlowPrivacyPage(page: Page, answerAfterMs: number) {
+  const log: string[] = [];
+  let requests = 0;
+  await page.context().route(PRIVACY_LINK, async (route) => {
+    const n = ++requests;
+    log.push(`request ${n}`);
+    await new Promise((resolve) => setTimeout(resolve, answerAfterMs));
+    log.push(`answer ${n}`);
+    await route.fulfill({
+      status: 200,
+      contentType: "text/html",
+      body: `<!doctype html><title>Terms</title><h1>Terms, visit ${n}</h1>`,
+    });
+  });
+  return log;
+}
+
+/**
+ * Notes, before every frame the page paints, the address of each frame element visible then:
+ * what the listener could have seen, read just before the browser draws it.
+ */
+const RECORD_SHOWN_FRAMES = `(() => {
+  const shown = (window.__shownFrameSources = []);
+  const look = () => {
+    for (const frame of document.querySelectorAll("iframe")) {
+      const src = frame.getAttribute("src");
+      if (src && frame.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !shown.includes(src))
+        shown.push(src);
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const shownFrameSources = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shownFrameSources: string[] }).__shownFrameSources);
+
 async function openTerms(page: Page): Promise<Locator> {
   await passSplash(page);
   await aboutFromDrawer(page);
@@ -184,6 +225,49 @@ describe("web view", () => {
     await topPage(page).getByText("Terms & Conditions").waitFor();
   });
 
+  it("shows the page on a Reload after our error page, in place: one Back still leaves the web view", async () => {
+    let failing = true;
+    const page = await newAppPage({
+      path: NO_INTERSTITIALS,
+      beforeLoad: async (p) => {
+        await p.context().route(PRIVACY_LINK, (route) =>
+          route.fulfill({
+            status: failing ? 503 : 200,
+            contentType: "text/html",
+            body: `<!doctype html><title>Terms</title><h1>${failing ? "Down" : "Terms"}</h1>`,
+          }),
+        );
+      },
+    });
+    const web = await openTerms(page);
+    await framed(page)
+      .getByText(/not available/i)
+      .waitFor({ timeout: 20_000 });
+    failing = false;
+    await web.getByRole("button", { name: "Reload" }).click();
+    await framed(page).getByRole("heading", { name: "Terms" }).waitFor({ timeout: 20_000 });
+    expect(await web.locator(`iframe[sandbox="allow-scripts allow-forms"]`).count()).toBe(1);
+    await web.getByRole("button", { name: "Back" }).click();
+    await page.waitForURL(/\/about(\?|$)/);
+    await topPage(page).getByText("Terms & Conditions").waitFor();
+  });
+
+  it("asks a slow server for a new page and its framing check at once, and shows the page", async () => {
+    let log: string[] = [];
+    const page = await newAppPage({
+      path: NO_INTERSTITIALS,
+      beforeLoad: async (p) => {
+        log = await serveSlowPrivacyPage(p, 1500);
+      },
+    });
+    await openTerms(page);
+    const heading = framed(page).getByRole("heading");
+    await expect.poll(() => heading.textContent(), { timeout: 20_000 }).toMatch(/^Terms, visit [12]$/);
+    // The second request for the page was in before the first answer left: neither waited on the other.
+    expect(log.slice(0, 2)).toEqual(["request 1", "request 2"]);
+    expect(log).toHaveLength(4);
+  });
+
   it.each([
     ["X-Frame-Options: DENY", { "X-Frame-Options": "DENY" }],
     ["frame-ancestors 'none'", { "Content-Security-Policy": "frame-ancestors 'none'" }],
@@ -192,7 +276,10 @@ describe("web view", () => {
     async (_case, headers) => {
       const page = await newAppPage({
         path: NO_INTERSTITIALS,
-        beforeLoad: async (p) => void (await servePrivacyPage(p, headers)),
+        beforeLoad: async (p) => {
+          await servePrivacyPage(p, headers);
+          await p.addInitScript(RECORD_SHOWN_FRAMES);
+        },
       });
       const web = await openTerms(page);
       await expect
@@ -203,6 +290,10 @@ describe("web view", () => {
       await framed(page)
         .getByText(/not available/i)
         .waitFor();
+      // The refused address was being framed out of sight the whole time: never drawn where it shows.
+      const shown = await shownFrameSources(page);
+      expect(shown.some((src) => src.includes("error_page.html"))).toBe(true);
+      expect(shown.filter((src) => src.startsWith(PRIVACY_LINK))).toEqual([]);
 
       const opened = page.context().waitForEvent("page");
       await web.getByRole("button", { name: "Open in browser" }).click();

@@ -41,8 +41,11 @@ describe("a second publisher's app", () => {
     dir = mkdtempSync(join(tmpdir(), "publisher-small-"));
     const viteNode = join(ROOT, "node_modules/vite-node/vite-node.mjs");
     run(process.execPath, [viteNode, "tools/generate/cli.ts", "--", FIXTURE, "--out", dir]);
+    // What a publisher deploys: the test runner's own NODE_ENV would bundle the libraries'
+    // development builds, which no listener gets and the first-load check does not measure.
     run(process.execPath, [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"], {
       PUBLISHER_DIR: dir,
+      NODE_ENV: "production",
     });
     const radio = await startDemoRadio({
       port: SMALL_RADIO_PORT,
@@ -61,9 +64,13 @@ describe("a second publisher's app", () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  async function open(path = "/"): Promise<{ page: Page; errors: string[]; failures: string[] }> {
+  async function open(
+    path = "/",
+    initScript?: () => void,
+  ): Promise<{ page: Page; errors: string[]; failures: string[] }> {
     const context = await browser.newContext({ locale: "pt-BR", viewport: { width: 412, height: 915 } });
     await context.addInitScript(MEDIA_PROBE_SCRIPT);
+    if (initScript) await context.addInitScript(initScript);
     const page = await context.newPage();
     const errors: string[] = [];
     const failures: string[] = [];
@@ -104,6 +111,27 @@ describe("a second publisher's app", () => {
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(bar).toBe("rgb(27, 38, 59)");
     expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("runs the production build of its libraries, as deployed", async () => {
+    // React tells a developer tools hook which build it is: 0 for production, 1 for development.
+    const { page } = await open("/", () => {
+      const w = window as unknown as { __reactBuilds: number[] } & Record<string, unknown>;
+      w.__reactBuilds = [];
+      w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true,
+        inject: (renderer: { bundleType: number }) => w.__reactBuilds.push(renderer.bundleType),
+        onCommitFiberRoot() {},
+        onCommitFiberUnmount() {},
+        onPostCommitFiberRoot() {},
+        checkDCE() {},
+      };
+    });
+    await dashboardPage(page).waitFor({ timeout: 15_000 });
+    expect(
+      await page.evaluate(() => (window as unknown as { __reactBuilds: number[] }).__reactBuilds),
+    ).toEqual([0]);
     await page.context().close();
   });
 

@@ -178,7 +178,7 @@ describe("dashboard and drawer", () => {
     const titles = [await first.innerText()];
     for (let i = 0; i < RADIO_PAGE_COUNT + 1; i++) {
       await page.keyboard.press("Tab");
-      titles.push(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? ""));
+      titles.push(await page.locator(":focus").innerText());
     }
     expect(new Set(titles).size).toBe(RADIO_PAGE_COUNT + 2);
     expect(titles.at(-1)).toContain("About");

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { printDiagnostic, setPrintHook } from "../lib/printHook";
 import { demoData } from "../testing/configs";
+import { controlTimeInEachTest } from "../testing/controlledTime";
 import { createFakePlatform, type FakePlatform } from "../testing/fakePlatform";
 import { createFakeServices } from "../testing/fakeServices";
 import { runStartup, type StartupHooks } from "./startup";
 import { StartupState } from "./startupState";
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The start-up's analytics client waits for its next ping on the clock: time moves only here.
+controlTimeInEachTest();
+const flush = () => vi.advanceTimersByTimeAsync(0);
 
 /** Records, in order, the calls that the start-up makes into the outside services. */
 function recordedStart(prepare: (platform: FakePlatform) => void = () => {}) {

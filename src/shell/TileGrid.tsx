@@ -1,11 +1,8 @@
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type FocusEvent,
   type ReactNode,
   type RefObject,
   startTransition,
-  useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -15,6 +12,7 @@ import type { DashboardTileConfig } from "../config/types";
 import type { FontsPort } from "../platform/fonts/types";
 import { DashboardTile } from "./DashboardTile";
 import { gridRows, placeTiles } from "./dashboardGrid";
+import { useRowWindow } from "./rowWindow";
 
 interface GridBox {
   /** The scroll area's inner size. */
@@ -110,51 +108,23 @@ export function TileGrid({
   const list = useRef<HTMLUListElement>(null);
   const box = useGridBox(scrollElement, list);
   const cell = box.width / cols;
-  const cellRef = useRef(cell);
-  cellRef.current = cell;
 
+  // Rows are all one cell high, so the window on them is plain arithmetic: no measuring, and no
+  // virtualising library in the code that the first screen waits for.
+  const shown = useRowWindow(
+    scrollElement,
+    { count: rows.length, rowSize: cell, listTop: box.top, viewport: box.height, overscan: OVERSCAN_ROWS },
+    initialOffset,
+  );
   // The row holding focus stays drawn wherever the listener scrolls, so focus is never dropped.
   const focusedRow = useRef<number | null>(null);
-  const rangeExtractor = useCallback((range: Range) => {
-    const drawn = defaultRangeExtractor(range);
+  const drawn: number[] = [];
+  if (shown) {
     const kept = focusedRow.current;
-    if (kept === null || kept >= range.count || drawn.includes(kept)) return drawn;
-    return [...drawn, kept].sort((a, b) => a - b);
-  }, []);
-
-  // The virtualiser takes the scroll area's size from the grid's own reading, not a second one.
-  const rectListener = useRef<((rect: { width: number; height: number }) => void) | null>(null);
-  const rect = useMemo(() => ({ width: box.width, height: box.height }), [box.width, box.height]);
-  useEffect(() => {
-    startTransition(() => rectListener.current?.(rect));
-  }, [rect]);
-
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    // Off until the grid knows its width: rows of no height would all count as on screen.
-    enabled: cell > 0,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => cellRef.current,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: box.top,
-    initialOffset,
-    initialRect: rect,
-    rangeExtractor,
-    observeElementRect: (_instance, report) => {
-      rectListener.current = report;
-      report(rect);
-      return () => {
-        rectListener.current = null;
-      };
-    },
-  });
-
-  // A new width changes every row's height.
-  const measuredCell = useRef(0);
-  useLayoutEffect(() => {
-    if (measuredCell.current > 0 && measuredCell.current !== cell) virtualizer.measure();
-    measuredCell.current = cell;
-  }, [cell, virtualizer]);
+    if (kept !== null && kept < shown.first && kept < rows.length) drawn.push(kept);
+    for (let row = shown.first; row <= shown.last; row++) drawn.push(row);
+    if (kept !== null && kept > shown.last && kept < rows.length) drawn.push(kept);
+  }
 
   // Back at the offset the page had, once the rows are there to scroll over.
   const restored = useRef(false);
@@ -172,7 +142,6 @@ export function TileGrid({
     if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focusedRow.current = null;
   };
 
-  const drawn = cell > 0 ? virtualizer.getVirtualItems() : [];
   return (
     <ul
       ref={list}
@@ -184,23 +153,23 @@ export function TileGrid({
         margin: 0,
         padding: 0,
         listStyle: "none",
-        height: cell > 0 ? virtualizer.getTotalSize() : 0,
+        height: rows.length * cell,
       }}
     >
       {drawn.flatMap((row) =>
         // One flat list of cells: a cell keeps its element while rows come and go around it.
-        rows[row.index].map((i) => {
+        rows[row].map((i) => {
           const at = placements[i];
           return (
             // Plain styles, not styled boxes: a screenful of cells renders in one frame.
             <li
               key={i}
-              data-row={row.index}
+              data-row={row}
               aria-setsize={tiles.length}
               aria-posinset={readingPosition[i]}
               style={{
                 position: "absolute",
-                top: row.start - box.top,
+                top: row * cell,
                 insetInlineStart: `${(at.column * 100) / cols}%`,
                 width: `${(at.span * 100) / cols}%`,
                 height: cell,

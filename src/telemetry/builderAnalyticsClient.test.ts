@@ -2,6 +2,7 @@ import { createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AnalyticsSettings } from "../config/types";
 import { InterstitialManager } from "../engagement/ads/interstitialManager";
+import type { ClockPort } from "../platform/clock/types";
 import { FakeCrypto } from "../platform/crypto/fake";
 import { createFakePlatform } from "../testing/fakePlatform";
 import { AnalyticsEventLogger } from "./analyticsEvents";
@@ -15,9 +16,43 @@ const settings: AnalyticsSettings = {
 };
 const T0 = Date.parse("2025-03-01T10:00:00Z");
 
+/**
+ * A clock apart from the process's timers that only the test moves: here, a wait that does not
+ * go through the platform's clock never ends.
+ */
+class SteppedClock implements ClockPort {
+  private timers: { due: number; run: () => void }[] = [];
+  constructor(private at: number) {}
+  now(): number {
+    return this.at;
+  }
+  setTimer(ms: number, run: () => void): () => void {
+    const timer = { due: this.at + ms, run };
+    this.timers.push(timer);
+    return () => {
+      this.timers = this.timers.filter((t) => t !== timer);
+    };
+  }
+  /** Moves time on, running in order each timer that falls due on the way, and what it starts. */
+  async advance(ms: number): Promise<void> {
+    const end = this.at + ms;
+    const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+    for (let fired = 0; fired < 100; fired++) {
+      const next = this.timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due)[0];
+      if (!next) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.at = next.due;
+      next.run();
+      await settle();
+    }
+    this.at = end;
+    await settle();
+  }
+}
+
 /** `answer` null: the host cannot be reached. */
-function setUp(answer: string | null = "{}", status = 200) {
-  const platform = Object.assign(createFakePlatform(), { crypto: new FakeCrypto() });
+function setUp(answer: string | null = "{}", status = 200, clock?: ClockPort) {
+  const platform = Object.assign(createFakePlatform(), { crypto: new FakeCrypto() }, clock ? { clock } : {});
   if (answer === null) platform.http.offline();
   else platform.http.answer(status, answer);
   const manager = new InterstitialManager(platform, new AnalyticsEventLogger(platform));
@@ -66,6 +101,25 @@ describe("ping", () => {
     expect(pings()[2].searchParams.get("f")).toBe("1");
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(pings().map((u) => u.searchParams.get("f"))).toEqual(["0", "0", "1", "0"]);
+  });
+
+  it("waits for the next ping on the platform's clock, and not in the background", async () => {
+    vi.useRealTimers();
+    const clock = new SteppedClock(T0);
+    const { platform, client, pings } = setUp("{}", 200, clock);
+    await clock.advance(0);
+    expect(pings()).toHaveLength(1);
+    await clock.advance(PING_INTERVAL_MS - 1);
+    expect(pings()).toHaveLength(1);
+    await clock.advance(1);
+    expect(pings().map((u) => u.searchParams.get("_cb"))).toEqual([
+      String(T0),
+      String(T0 + PING_INTERVAL_MS),
+    ]);
+    platform.lifecycle.emit("paused");
+    await clock.advance(3 * PING_INTERVAL_MS);
+    expect(pings()).toHaveLength(2);
+    client.dispose();
   });
 
   it("does not keep pinging in the background when the app leaves during a ping", async () => {

@@ -91,7 +91,7 @@ export class BuilderAnalyticsClient {
   private firstPing = true;
   private wasPaused = false;
   private inBackground = false;
-  private pingTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelNextPing: (() => void) | undefined;
   private readonly unsubscribeLifecycle: () => void;
 
   constructor(
@@ -160,7 +160,8 @@ export class BuilderAnalyticsClient {
     } finally {
       this.cancelTimer();
       // A ping that was in flight when the app went to the background must not keep it pinging.
-      if (!this.inBackground) this.pingTimer = setTimeout(() => void this.ping(), PING_INTERVAL_MS);
+      if (!this.inBackground)
+        this.cancelNextPing = this.platform.clock.setTimer(PING_INTERVAL_MS, () => void this.ping());
     }
   }
 
@@ -216,8 +217,8 @@ export class BuilderAnalyticsClient {
   }
 
   private cancelTimer(): void {
-    if (this.pingTimer !== undefined) clearTimeout(this.pingTimer);
-    this.pingTimer = undefined;
+    this.cancelNextPing?.();
+    this.cancelNextPing = undefined;
   }
 
   private log(line: string): void {

@@ -11,7 +11,7 @@ import { FIXTURES_DIR, startDemoRadio } from "../demo-radio/server.mjs";
 import { LATIN1_TITLES } from "../demo-radio/stations.mjs";
 import { readPublisherFile } from "../generate/generate";
 import { checkStreams, formatStation, type StationReport } from "./checkStreams";
-import { playlistEntries, sniffContent } from "./sniff";
+import { sniffContent } from "./sniff";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const VITE_NODE = join(ROOT, "node_modules/vite-node/vite-node.mjs");
@@ -268,7 +268,12 @@ describe("what the first bytes say", () => {
     ],
     ["M3U by its type", "audio/x-mpegurl", bytes("http://a/x.mp3\n"), { kind: "playlist", playlist: "m3u" }],
     ["HLS", "application/octet-stream", bytes("#EXTM3U\n#EXT-X-TARGETDURATION:6\n"), { kind: "hls" }],
-    ["DASH", "application/dash+xml", bytes('<?xml version="1.0"?>\n<MPD type="dynamic">'), { kind: "dash" }],
+    [
+      "DASH",
+      "application/octet-stream",
+      bytes('<?xml version="1.0"?>\n<MPD type="dynamic">'),
+      { kind: "dash" },
+    ],
     ["MP3 named .m3u", "audio/x-mpegurl", mp3Frame, { kind: "audio", codec: "MP3" }],
     [
       "Opus in Ogg",
@@ -278,18 +283,10 @@ describe("what the first bytes say", () => {
     ],
     ["ADTS", "audio/aacp", new Uint8Array([0xff, 0xf1, 0x50, 0x80]), { kind: "audio", codec: "AAC" }],
     ["a web page", "text/html", bytes("<!doctype html>"), { kind: "audio", codec: null }],
+    // As the player takes them: a server that names no type still hands out a playlist.
+    ["links with no type", null, bytes("http://a/x.mp3\n"), { kind: "playlist", playlist: "m3u" }],
   ])("%s", (_name, type, head, expected) => {
     expect(sniffContent(type, head)).toEqual(expected);
-  });
-
-  it("takes only http(s) entries of a playlist, resolved against its address", () => {
-    const pls = bytes(
-      "[playlist]\nFile2=/b.mp3\nFile1=javascript:alert(1)\nFile3=https://c/x\nFile4=/b.mp3\n",
-    );
-    expect(playlistEntries(pls, "pls", "http://host/dir/list.pls")).toEqual([
-      "http://host/b.mp3",
-      "https://c/x",
-    ]);
   });
 });
 

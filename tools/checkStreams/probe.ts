@@ -6,10 +6,11 @@
 import type { IncomingHttpHeaders, IncomingMessage } from "node:http";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { MAX_PLAYLIST_BYTES, playlistEntries, playlistText } from "../../src/lib/playlistDocument";
 import { icyText } from "../../src/platform/audioPlayer/icyText";
 import { rejectStreamResponse } from "../../src/platform/audioPlayer/streamResponse";
 import { isLoopbackHost } from "../generate/schema";
-import { IcyReader, MAX_PLAYLIST_BYTES, mimeOf, playlistEntries, sniffContent } from "./sniff";
+import { IcyReader, mimeOf, sniffContent } from "./sniff";
 
 export interface ProbeOptions {
   /** Origins that may be contacted: those of the file's stream links. */
@@ -447,7 +448,7 @@ async function probePlaylist(
     report.verdict = fails("a playlist inside a playlist; name the stream itself");
     return;
   }
-  const links = playlistEntries(bytes, kind, url.href);
+  const links = playlistEntries(playlistText(bytes.subarray(0, MAX_PLAYLIST_BYTES)), kind, url.href);
   if (links.length === 0) {
     report.verdict = fails(`the ${kind.toUpperCase()} playlist lists no http(s) link`);
     return;

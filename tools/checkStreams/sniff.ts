@@ -2,38 +2,21 @@
 // Servers label streams in many odd ways (a playlist as application/octet-stream, a stream from a
 // name ending in .m3u), so the bytes decide and the content type only helps.
 
-export type PlaylistKind = "pls" | "m3u";
+import { type DocumentKind, playlistKindOf } from "../../src/lib/playlistDocument";
 
-const PLAYLIST_TYPES: Readonly<Record<string, PlaylistKind>> = {
-  "audio/x-scpls": "pls",
-  "audio/scpls": "pls",
-  "application/pls+xml": "pls",
-  "audio/x-mpegurl": "m3u",
-  "audio/mpegurl": "m3u",
-  "application/x-mpegurl": "m3u",
-};
-
-/** Lines only an HLS playlist has; a plain M3U has none of them. */
-const HLS_TAG = /^#EXT-X-(TARGETDURATION|STREAM-INF|MEDIA-SEQUENCE|VERSION|MEDIA|PLAYLIST-TYPE)\b/m;
-
-/** More than any real playlist document; a longer text answer is not one. */
-export const MAX_PLAYLIST_BYTES = 64 * 1024;
-/** A station's playlist lists a few mirrors; more are not followed. */
-export const MAX_PLAYLIST_ENTRIES = 10;
+export type PlaylistKind = Exclude<DocumentKind, "hls">;
 
 export const mimeOf = (contentType: string | null | undefined) =>
   (contentType ?? "").split(";")[0].trim().toLowerCase();
 
-function latin1(bytes: Uint8Array): string {
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
-}
+/** A manifest's root element within the first bytes, after an XML declaration at most. */
+const MPD_ROOT = /^(\ufeff|\xef\xbb\xbf)?\s*(<\?xml[^>]*>\s*)?<MPD[\s>]/;
 
-/** Text documents have no control bytes but line breaks and tabs; audio has them within a few bytes. */
-function isText(bytes: Uint8Array): boolean {
-  for (const byte of bytes) if (byte < 0x09 || (byte > 0x0d && byte < 0x20) || byte === 0x7f) return false;
-  return true;
+function isDashManifest(contentType: string | null | undefined, head: Uint8Array): boolean {
+  if (mimeOf(contentType) === "application/dash+xml") return true;
+  let text = "";
+  for (const byte of head.subarray(0, 1024)) text += String.fromCharCode(byte);
+  return MPD_ROOT.test(text);
 }
 
 export type Content =
@@ -42,29 +25,16 @@ export type Content =
   | { kind: "dash" }
   | { kind: "audio"; codec: string | null };
 
-/** What a response is, from its content type and its first bytes (a few kilobytes are plenty). */
+/**
+ * What a response is, from its content type and its first bytes (a few kilobytes are plenty).
+ * Playlists are told apart by the player's own reader, so a link is judged as the app takes it.
+ */
 export function sniffContent(contentType: string | null | undefined, head: Uint8Array): Content {
-  const type = mimeOf(contentType);
-  const first = head.subarray(0, 2048);
-  const text = isText(first)
-    ? latin1(first)
-        .replace(/^\xef\xbb\xbf/, "")
-        .trimStart()
-    : null;
-  if (text !== null) {
-    if (/^\[playlist\]/i.test(text)) return { kind: "playlist", playlist: "pls" };
-    if (text.startsWith("#EXTM3U") || type === "application/vnd.apple.mpegurl") {
-      return HLS_TAG.test(text) || type === "application/vnd.apple.mpegurl"
-        ? { kind: "hls" }
-        : { kind: "playlist", playlist: "m3u" };
-    }
-    if (/^(<\?xml[^>]*>\s*)?<MPD[\s>]/.test(text)) return { kind: "dash" };
-    // A bare list of links, served with a playlist type or as text.
-    if (/^https?:\/\/\S+\s*(\r?\n|$)/i.test(text) && (PLAYLIST_TYPES[type] || type.startsWith("text/")))
-      return { kind: "playlist", playlist: "m3u" };
-    if (PLAYLIST_TYPES[type]) return { kind: "playlist", playlist: PLAYLIST_TYPES[type] };
-  }
-  return { kind: "audio", codec: codecOf(type, head) };
+  if (isDashManifest(contentType, head)) return { kind: "dash" };
+  const playlist = playlistKindOf(contentType ?? null, head);
+  if (playlist === "hls") return { kind: "hls" };
+  if (playlist !== null) return { kind: "playlist", playlist };
+  return { kind: "audio", codec: codecOf(contentType, head) };
 }
 
 const CODEC_BY_TYPE: Readonly<Record<string, string>> = {
@@ -125,36 +95,6 @@ export function codecOf(contentType: string | null | undefined, head: Uint8Array
   if (has(head, 0, "\x1a\x45\xdf\xa3")) return "WebM";
   if (has(head, 0, "ID3")) return "MP3";
   return mpegSync(head, 4096) ?? CODEC_BY_TYPE[mimeOf(contentType)] ?? null;
-}
-
-/** Absolute http(s) links only: a playlist is someone else's text and may name anything. */
-function entryLink(raw: string, base: string): string | null {
-  try {
-    const url = new URL(raw.trim(), base);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The links of a PLS or M3U document, in its order, resolved against the document's own address. */
-export function playlistEntries(bytes: Uint8Array, kind: PlaylistKind, base: string): string[] {
-  const text = latin1(bytes.subarray(0, MAX_PLAYLIST_BYTES)).replace(/^\xef\xbb\xbf/, "");
-  const found: { order: number; url: string }[] = [];
-  text.split(/\r?\n|\r/).forEach((line, position) => {
-    if (kind === "pls") {
-      const entry = /^\s*file(\d+)\s*=(.*)$/i.exec(line);
-      const url = entry && entryLink(entry[2], base);
-      if (entry && url) found.push({ order: Number(entry[1]), url });
-      return;
-    }
-    const trimmed = line.trim();
-    if (trimmed === "" || trimmed.startsWith("#")) return;
-    const url = entryLink(trimmed, base);
-    if (url) found.push({ order: position, url });
-  });
-  found.sort((a, b) => a.order - b.order);
-  return [...new Set(found.map((f) => f.url))].slice(0, MAX_PLAYLIST_ENTRIES);
 }
 
 /**

@@ -1,5 +1,5 @@
+import { MAX_PLAYLIST_BYTES, playlistEntries, playlistKindOf } from "../../lib/playlistDocument";
 import { networkFetch } from "./fetchTap";
-import { MAX_PLAYLIST_BYTES, playlistEntries, playlistKindOf } from "./playlistDocument";
 import { rejectStreamResponse } from "./streamResponse";
 import { PlatformPlayerError } from "./types";
 

@@ -62,67 +62,119 @@ describe("createWebWebView", () => {
       onLoadError: (u, m) => events.push(`error ${u} ${m}`),
     };
     const handle = port.create(host, url, { mediaPlaybackRequiresUserGesture: false, clearCache }, callbacks);
-    const frame = host.querySelector<HTMLIFrameElement>('iframe[title="Web content"]')!;
-    const probeBox = () => host.querySelector<HTMLIFrameElement>("iframe:not([title])");
+    /** The frame the listener sees (the one element named for assistive technology). */
+    const shown = () => host.querySelector<HTMLIFrameElement>('iframe[title="Web content"]')!;
+    /** A page frame loading out of sight. */
+    const hidden = () =>
+      host.querySelector<HTMLIFrameElement>(
+        'iframe[sandbox="allow-scripts allow-forms"][aria-hidden="true"]',
+      );
+    const probeBox = () => host.querySelector<HTMLIFrameElement>('iframe[sandbox="allow-same-origin"]');
     const probe = () => probeBox()?.contentDocument?.querySelector("object") ?? null;
-    return { events, handle, frame, probe, probeBox, controller: () => controller! };
+    const isVisible = (frame: HTMLIFrameElement) =>
+      frame.isConnected && frame.style.display !== "none" && frame.style.visibility !== "hidden";
+    return { events, handle, shown, hidden, probe, probeBox, isVisible, controller: () => controller! };
   }
 
   it.each([
-    ["may use the cache", false, /^https:\/\/site\.example\/terms#top$/],
-    ["clears the cache", true, /^https:\/\/site\.example\/terms\?_radioapp_fresh=\d+#top$/],
-  ])("frames a page that %s in a sandbox, once a probe loaded it", (_case, clearCache, src) => {
-    const { frame, events, handle, probe, probeBox } = create("https://site.example/terms#top", clearCache);
-    expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
-    // Nothing of the probed page may run: its box has no scripts.
-    expect(probeBox()!.getAttribute("sandbox")).toBe("allow-same-origin");
-    expect(probe()!.data).toMatch(src);
-    expect(frame.getAttribute("src")).toBeNull();
-    probe()!.dispatchEvent(new Event("load"));
-    expect(probe()).toBeNull();
-    expect(frame.getAttribute("src")).toMatch(src);
-    frame.dispatchEvent(new Event("load"));
-    expect(events).toEqual(["progress 10", "progress 100", "stop https://site.example/terms#top"]);
-    handle.dispose();
-    expect(host.querySelector("iframe")).toBeNull();
-  });
+    ["may use the cache, the probe answering first", false, "probe", /^https:\/\/site\.example\/terms#top$/],
+    ["may use the cache, the frame loading first", false, "frame", /^https:\/\/site\.example\/terms#top$/],
+    ["clears the cache", true, "probe", /^https:\/\/site\.example\/terms\?_radioapp_fresh=\d+#top$/],
+  ])(
+    "frames a page that %s in a sandbox, loading it beside its probe and showing it once both loaded",
+    (_case, clearCache, first, src) => {
+      const { shown, hidden, events, handle, probe, probeBox, isVisible } = create(
+        "https://site.example/terms#top",
+        clearCache,
+      );
+      const blank = shown();
+      // Nothing of the probed page may run: its box has no scripts.
+      expect(probeBox()!.getAttribute("sandbox")).toBe("allow-same-origin");
+      // Both requests start at once; the page's own frame is kept out of sight meanwhile.
+      expect(probe()!.data).toMatch(src);
+      const candidate = hidden()!;
+      expect(candidate.getAttribute("src")).toMatch(src);
+      expect(candidate.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
+      expect(isVisible(candidate)).toBe(false);
+      expect(candidate.tabIndex).toBe(-1);
 
-  it("reports an address its probe could not show as a failed load, and never frames it", () => {
-    // Unreachable hosts, error statuses and pages that refuse to be framed all fail the probe.
-    const { frame, events, probe } = create("http://refuses.example/");
-    probe()!.dispatchEvent(new Event("error"));
-    expect(events.at(-1)).toMatch(/^error http:\/\/refuses\.example\/ /);
-    expect(frame.getAttribute("src")).toBeNull();
-    expect(probe()).toBeNull();
-  });
+      const loadProbe = () => probe()!.dispatchEvent(new Event("load"));
+      const loadFrame = () => candidate.dispatchEvent(new Event("load"));
+      (first === "probe" ? loadProbe : loadFrame)();
+      expect(events).toEqual(["progress 10"]);
+      expect(shown()).toBe(blank);
+      (first === "probe" ? loadFrame : loadProbe)();
 
-  it("reports an address of another scheme as a failed load without probing it", () => {
-    const { events, probe } = create("javascript:alert(1)");
+      expect(probe()).toBeNull();
+      expect(shown()).toBe(candidate);
+      expect(isVisible(candidate)).toBe(true);
+      expect(candidate.hasAttribute("aria-hidden")).toBe(false);
+      expect(blank.isConnected).toBe(false);
+      expect(host.querySelectorAll('iframe[sandbox="allow-scripts allow-forms"]')).toHaveLength(1);
+      expect(events).toEqual(["progress 10", "progress 100", "stop https://site.example/terms#top"]);
+      handle.dispose();
+      expect(host.querySelector("iframe")).toBeNull();
+    },
+  );
+
+  it.each([
+    ["before the frame loaded", false],
+    ["after the frame loaded", true],
+  ])(
+    "reports an address its probe could not show %s as a failed load, and never shows it",
+    (_case, frameLoaded) => {
+      // Unreachable hosts, error statuses and pages that refuse to be framed all fail the probe.
+      const { shown, hidden, events, probe, isVisible } = create("http://refuses.example/");
+      const blank = shown();
+      if (frameLoaded) hidden()!.dispatchEvent(new Event("load"));
+      probe()!.dispatchEvent(new Event("error"));
+      expect(events).toEqual(["progress 10", expect.stringMatching(/^error http:\/\/refuses\.example\/ /)]);
+      expect(hidden()).toBeNull();
+      expect(probe()).toBeNull();
+      expect(shown()).toBe(blank);
+      expect(isVisible(blank)).toBe(true);
+      expect(blank.getAttribute("src")).toBeNull();
+    },
+  );
+
+  it("reports an address of another scheme as a failed load without probing or framing it", () => {
+    const { events, probe, hidden } = create("javascript:alert(1)");
     expect(events.some((e) => e.startsWith("error javascript:alert(1)"))).toBe(true);
     expect(probe()).toBeNull();
+    expect(hidden()).toBeNull();
   });
 
   it("shows an asset file from the app's own files, and reload tries the address again", () => {
-    const { frame, events, controller, probe } = create("https://nowhere.invalid/");
+    const { shown, hidden, events, controller, probe, isVisible } = create("https://nowhere.invalid/");
     probe()!.dispatchEvent(new Event("error"));
     controller().loadAssetFile("assets/error_page.html");
-    expect(frame.getAttribute("src")).toBe("/assets/error_page.html");
-    frame.dispatchEvent(new Event("load"));
+    expect(shown().getAttribute("src")).toBe("/assets/error_page.html");
+    shown().dispatchEvent(new Event("load"));
     expect(events.at(-1)).toBe("stop /assets/error_page.html");
+    const errorPage = shown();
     controller().reload();
     expect(probe()!.data).toBe("https://nowhere.invalid/");
+    expect(hidden()!.getAttribute("src")).toBe("https://nowhere.invalid/");
+    // It fails again: the error page it hid comes back while ours loads once more.
+    probe()!.dispatchEvent(new Event("error"));
+    expect(hidden()).toBeNull();
+    expect(shown()).toBe(errorPage);
+    expect(isVisible(errorPage)).toBe(true);
   });
 
   it("reloads a page that loaded without probing it again, and probes again after a failure", () => {
-    const { frame, events, controller, probe } = create("https://site.example/terms");
+    const { shown, hidden, events, controller, probe } = create("https://site.example/terms");
     probe()!.dispatchEvent(new Event("load"));
-    frame.dispatchEvent(new Event("load"));
+    hidden()!.dispatchEvent(new Event("load"));
+    const page = shown();
     events.length = 0;
     controller().reload();
-    // One request for the page: the frame's own.
+    // One request for the page: the shown frame's own.
     expect(probe()).toBeNull();
-    frame.dispatchEvent(new Event("load"));
+    expect(hidden()).toBeNull();
+    page.dispatchEvent(new Event("load"));
     expect(events).toEqual(["progress 10", "progress 100", "stop https://site.example/terms"]);
+    expect(shown()).toBe(page);
 
     vi.useFakeTimers();
     try {
@@ -131,18 +183,24 @@ describe("createWebWebView", () => {
       expect(events.at(-1)).toBe("error https://site.example/terms timed out");
       controller().reload();
       expect(probe()!.data).toBe("https://site.example/terms");
+      expect(hidden()).not.toBeNull();
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it("fails a page that never finishes loading", async () => {
+  it.each([
+    ["neither", false],
+    ["only the frame", true],
+  ])("fails a page when %s loaded in time, and drops its hidden frame", async (_case, frameLoaded) => {
     vi.useFakeTimers();
     try {
-      const { events, probe } = create("https://slow.example/");
+      const { events, probe, hidden } = create("https://slow.example/");
+      if (frameLoaded) hidden()!.dispatchEvent(new Event("load"));
       await vi.advanceTimersByTimeAsync(5000);
       expect(events.at(-1)).toBe("error https://slow.example/ timed out");
       expect(probe()).toBeNull();
+      expect(hidden()).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -159,28 +217,38 @@ describe("createWebWebView", () => {
       .contentDocument!.dispatchEvent(
         Object.assign(new Event("securitypolicyviolation"), { effectiveDirective: "object-src" }),
       );
-    expect(first.frame.getAttribute("src")).toBe("https://promo.example/a");
+    expect(first.shown().getAttribute("src")).toBe("https://promo.example/a");
     expect(first.probe()).toBeNull();
+    expect(first.hidden()).toBeNull();
     first.handle.dispose();
     // A terms page that refuses to be framed still fails its probe and gets our page, not the browser's.
     const second = create("https://site.example/terms", false, port);
     expect(second.probe()!.data).toBe("https://site.example/terms");
     second.probe()!.dispatchEvent(new Event("error"));
     expect(second.events.at(-1)).toMatch(/^error https:\/\/site\.example\/terms /);
-    expect(second.frame.getAttribute("src")).toBeNull();
+    expect(second.shown().getAttribute("src")).toBeNull();
+    expect(second.hidden()).toBeNull();
   });
 
-  it("runs a handler only for messages from its own frame", () => {
-    const { frame, controller, handle } = create("https://site.example/");
+  it("runs a handler only for messages from its own page, shown or still loading out of sight", () => {
+    const { shown, hidden, probe, controller, handle } = create("https://site.example/");
     const close = vi.fn();
     controller().addJavaScriptHandler("closeWebView", close);
     const data = { type: "radioapp:handler", name: "closeWebView", args: [] };
-    window.dispatchEvent(new MessageEvent("message", { data, source: window }));
+    const post = (source: Window | null) =>
+      window.dispatchEvent(new MessageEvent("message", { data, source }));
+    post(window);
     expect(close).not.toHaveBeenCalled();
-    window.dispatchEvent(new MessageEvent("message", { data, source: frame.contentWindow }));
+    const page = hidden()!;
+    post(page.contentWindow);
     expect(close).toHaveBeenCalledTimes(1);
+    probe()!.dispatchEvent(new Event("load"));
+    page.dispatchEvent(new Event("load"));
+    expect(shown()).toBe(page);
+    post(page.contentWindow);
+    expect(close).toHaveBeenCalledTimes(2);
     handle.dispose();
-    window.dispatchEvent(new MessageEvent("message", { data, source: frame.contentWindow }));
-    expect(close).toHaveBeenCalledTimes(1);
+    post(page.contentWindow);
+    expect(close).toHaveBeenCalledTimes(2);
   });
 });

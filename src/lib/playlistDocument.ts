@@ -3,6 +3,9 @@
  * (`[playlist]`, `File1=`) and M3U (one link per line). They are told apart from audio by
  * their content type or their first bytes, never by the link's name alone: many stations
  * serve a playlist from a name ending in .mp3, and a stream from one ending in .m3u.
+ *
+ * The player reads them, and so does the publisher's stream check, which must judge a link by
+ * the very links the player would go on to play.
  */
 
 export type DocumentKind = "pls" | "m3u" | "hls";
@@ -55,6 +58,18 @@ export function playlistKindOf(contentType: string | null, firstBytes: Uint8Arra
   }
   if (byType && text !== null) return HLS_TAG.test(text) ? "hls" : byType;
   return null;
+}
+
+/**
+ * A document's text: UTF-8 when its bytes are valid UTF-8, else Windows-1252, which old station
+ * software writes and which reads any byte (Latin-1 with the printable C1 range).
+ */
+export function playlistText(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder("windows-1252").decode(bytes);
+  }
 }
 
 /** Absolute http(s) links only: a playlist is remote text and may name anything. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { playlistEntries, playlistKindOf } from "./playlistDocument";
+import { playlistEntries, playlistKindOf, playlistText } from "./playlistDocument";
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const MP3 = new Uint8Array([0xff, 0xfb, 0x90, 0x64, 0x00, 0x0f]);
@@ -64,5 +64,21 @@ describe("playlistEntries", () => {
   it("reads M3U links in order, skipping comments, blank lines and repeats", () => {
     const text = "#EXTM3U\n#EXTINF:-1,Radio\nhttp://a/1.mp3\n\n# note\nhttp://a/2.mp3\nhttp://a/1.mp3\n";
     expect(playlistEntries(text, "m3u", "http://a/list.m3u")).toEqual(["http://a/1.mp3", "http://a/2.mp3"]);
+  });
+
+  it("keeps the first of repeated PLS entries and resolves links against the document's host", () => {
+    const text = "[playlist]\nFile2=/b.mp3\nFile1=javascript:alert(1)\nFile3=https://c/x\nFile4=/b.mp3\n";
+    expect(playlistEntries(text, "pls", "http://host/dir/list.pls")).toEqual([
+      "http://host/b.mp3",
+      "https://c/x",
+    ]);
+  });
+
+  it("reads a link with accents alike from UTF-8 and from Windows-1252 bytes", () => {
+    const document = "[playlist]\nFile1=http://a/canción.mp3\n";
+    const utf8 = new TextEncoder().encode(document);
+    const windows1252 = Uint8Array.from(document, (c) => c.charCodeAt(0));
+    const links = [utf8, windows1252].map((b) => playlistEntries(playlistText(b), "pls", "http://a/"));
+    expect(links).toEqual([["http://a/canci%C3%B3n.mp3"], ["http://a/canci%C3%B3n.mp3"]]);
   });
 });
