@@ -79,7 +79,7 @@ export class WebAudioPlayer implements AudioPlayer {
   private workingMode: EngineMode | null = null;
   /** The link that last played the current item (a playlist's entry, or the item's own). */
   private workingUri: string | null = null;
-  private readonly unlistenNetwork: () => void;
+  /** Undoes what holding the element set up: its listeners, the stall watch, the network watch. */
   private detachElement: (() => void) | null = null;
 
   private readonly events = new BehaviorSubject<PlaybackEvent>(this.snapshot());
@@ -94,14 +94,13 @@ export class WebAudioPlayer implements AudioPlayer {
     private readonly starters: Readonly<Record<EngineMode, EngineStarter>>,
     private readonly log: (line: string) => void,
     private readonly clock: ClockPort = createWebClock(),
-    network: NetworkStatus = webNetworkStatus(),
+    private readonly network: NetworkStatus = webNetworkStatus(),
     /** Shared by the app's players: what one start learnt about a server, the next one uses. */
     private readonly refusals = new CorsRefusals(),
   ) {
     this.reconnects = new Reconnects(clock);
     this.bytes = new ByteWatch(clock);
     this.stalls = new StallWatch(clock);
-    this.unlistenNetwork = network.subscribe((event) => this.networkChanged(event));
   }
 
   get playbackEvents(): Observable<PlaybackEvent> {
@@ -247,7 +246,6 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
-    this.unlistenNetwork();
     this.detachElement?.();
     this.detachElement = null;
     this.lease?.release();
@@ -559,8 +557,12 @@ export class WebAudioPlayer implements AudioPlayer {
         if (attempt) this.abandon(attempt, new PlatformPlayerError(-1001, "the stream stalled"));
       },
     );
+    // Only a player holding the element has a stream to try again. One that another player
+    // replaced without disposing it must not stay registered with the window for good.
+    const unlistenNetwork = this.network.subscribe((event) => this.networkChanged(event));
     this.detachElement = () => {
       unlisten();
+      unlistenNetwork();
       this.stalls.stop();
     };
   }
