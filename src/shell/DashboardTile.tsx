@@ -1,4 +1,4 @@
-import CardActionArea from "@mui/material/CardActionArea";
+import Box from "@mui/material/Box";
 import { memo, type ReactNode } from "react";
 import { argbToCss, focusRingWithin, textStyleCss } from "../config/muiTheme";
 import type { DashboardTileConfig } from "../config/types";
@@ -11,25 +11,47 @@ const LABEL_BAND_MIN_HEIGHT = 67;
 const LABEL_GAP = 2.5;
 
 /**
- * Press feedback drawn by CSS alone: the toolkit's ripple mounts and renders React state on the
- * press itself, which on a slow phone made the tap that opens a station one long task.
+ * A plain button, not the toolkit's button base. Its ripple mounts and renders React state on
+ * the press itself, which on a slow phone made the tap that opens a station one long task; and
+ * with the ripple switched off, the button base still queues a ripple stop on every blur behind
+ * a mount that never comes, each holding the blur's event and so the element that took the focus:
+ * every station page the tile opened stayed in memory after it closed, for as long as the
+ * dashboard lived. Press, hover and focus feedback are drawn by CSS alone, as the card's were.
  */
 const TILE_ACTION_SX = {
   position: "absolute",
   inset: 0,
+  display: "block",
+  width: "100%",
+  boxSizing: "border-box",
+  margin: 0,
+  padding: 0,
+  border: 0,
+  borderRadius: "inherit",
+  backgroundColor: "transparent",
+  color: "inherit",
+  textAlign: "inherit",
+  cursor: "pointer",
+  userSelect: "none",
+  WebkitTapHighlightColor: "transparent",
+  appearance: "none",
+  outline: 0,
   // ::after is the focus ring's inner tone.
   "&::before": {
     content: '""',
     position: "absolute",
     inset: 0,
+    borderRadius: "inherit",
     backgroundColor: "currentColor",
     opacity: 0,
     pointerEvents: "none",
     transition: "opacity 250ms ease-out",
   },
+  "@media (hover: hover)": { "&:hover::before": { opacity: 0.04 } },
+  "&:focus-visible::before": { opacity: 0.12 },
   "&:active::before": { opacity: 0.16, transition: "opacity 0ms" },
   // Over the artwork, the ring must stand out from a picture of any colour.
-  "&.Mui-focusVisible": focusRingWithin(),
+  "&:focus-visible": focusRingWithin(),
 } as const;
 
 export interface DashboardTileProps {
@@ -59,16 +81,15 @@ export const DashboardTile = memo(function DashboardTile({
         borderRadius: shape.radius,
         border: `${shape.border.width}px ${shape.border.style} ${argbToCss(shape.border.color)}`,
         overflow: "hidden",
-        // Clips the artwork and the ripple to the rounded shape, anti-aliased.
+        // Clips the artwork and the press feedback to the rounded shape, anti-aliased.
         isolation: "isolate",
       }}
     >
-      <CardActionArea
+      <Box
+        component="button"
+        type="button"
         aria-label={tile.label}
         onClick={() => onOpen(tile)}
-        // Both: without the second, a press still mounts the (hidden) ripple and re-renders the tile.
-        disableRipple
-        disableTouchRipple
         sx={TILE_ACTION_SX}
       >
         <img
@@ -95,7 +116,7 @@ export const DashboardTile = memo(function DashboardTile({
           </span>
           <div style={{ height: LABEL_GAP }} />
         </div>
-      </CardActionArea>
+      </Box>
     </div>
   );
 });

@@ -20,16 +20,23 @@ export interface DropHost {
  */
 export class DropRecovery {
   private readonly reconnects: Reconnects;
-  private readonly unlisten: () => void;
 
   constructor(
     clock: ClockPort,
-    network: NetworkStatus,
+    private readonly network: NetworkStatus,
     private readonly log: (line: string) => void,
     private readonly host: DropHost,
   ) {
     this.reconnects = new Reconnects(clock);
-    this.unlisten = network.subscribe((event) => this.networkChanged(event));
+  }
+
+  /**
+   * Listens to the network until the returned function is called. Only a player holding the
+   * element has a stream to try again: one that another player replaced without disposing it
+   * must not stay registered with the window for good.
+   */
+  watchNetwork(): () => void {
+    return this.network.subscribe((event) => this.networkChanged(event));
   }
 
   /**
@@ -61,10 +68,6 @@ export class DropRecovery {
   /** A stop: the next drop starts with the whole budget. */
   reset(): void {
     this.reconnects.reset();
-  }
-
-  dispose(): void {
-    this.unlisten();
   }
 
   private reconnectNow(): void {

@@ -18,11 +18,14 @@ export interface ElementHost {
   stalled(): void;
   /** Another player took the element: this one falls silent as if stopped. */
   revoked(): Promise<void>;
+  /** The element is this player's now: what only its holder needs starts; the result ends it. */
+  held(): () => void;
 }
 
 /**
  * One player's hold on the app's shared audio element: the lease, the element's events while
- * the player has it, and the watch for an element that stops moving while it should play.
+ * the player has it, the watch for an element that stops moving while it should play, and
+ * whatever else the player needs only while it holds the element.
  */
 export class ElementSession {
   private lease: ElementLease | null = null;
@@ -94,8 +97,10 @@ export class ElementSession {
       () => host.shouldMove(),
       () => host.stalled(),
     );
+    const endHeld = host.held();
     this.detach = () => {
       unlisten();
+      endHeld();
       this.stalls.stop();
     };
   }

@@ -74,6 +74,9 @@ class FakeNetwork implements NetworkStatus {
   emit(event: NetworkEvent): void {
     for (const listener of this.listeners) listener(event);
   }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
 }
 
 /** Lets `ms` pass with the element's play position moving, as it does while a stream sounds. */
@@ -486,6 +489,41 @@ describe("WebAudioPlayer", () => {
     expect(h.streams).toHaveLength(count + 1);
     h.last().context.callbacks.ready();
     expect(h.errors).toEqual([]);
+  });
+
+  it("watches the network only while it holds the element, so players replaced without dispose leave nothing registered", async () => {
+    const h = harness();
+    expect(h.network.subscribers).toBe(0);
+    await playing(h);
+    expect(h.network.subscribers).toBe(1);
+    // Station after station, each start a new player that takes the element; the one it
+    // replaced is stopped, never disposed, as a start from another station's page does.
+    let previous = h.player;
+    for (let i = 0; i < 5; i++) {
+      await previous.stop();
+      const next = h.make();
+      await next.play();
+      const load = next.setAudioSource(playlist(`http://r/${i}.mp3`), {
+        initialIndex: 0,
+        initialPosition: 0,
+      });
+      await h.settle();
+      h.last().context.callbacks.ready();
+      await load;
+      previous = next;
+    }
+    expect(h.network.subscribers).toBe(1);
+    // The one holding the element still hears the network come back.
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    await h.settle();
+    h.last().context.callbacks.failed(new PlatformPlayerError(-1004, "lost"));
+    await h.settle();
+    const count = h.streams.length;
+    h.network.emit("online");
+    await h.settle();
+    expect(h.streams).toHaveLength(count + 1);
+    await previous.dispose();
+    expect(h.network.subscribers).toBe(0);
   });
 
   it("a load without play proves the stream, closes it, and play reconnects", async () => {

@@ -108,6 +108,7 @@ export class WebAudioPlayer implements AudioPlayer {
         if (attempt) this.abandon(attempt, new PlatformPlayerError(-1001, "the stream stalled"));
       },
       revoked: () => this.revoked(),
+      held: () => this.drops.watchNetwork(),
     });
     this.engines = new EngineRunner(starters, refusals, log, {
       current: (attempt) => this.attempt === attempt && !this.disposed,
@@ -273,7 +274,6 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed) return;
     await this.stop();
     this.disposed = true;
-    this.drops.dispose();
     this.element.release();
     this.sourceSub?.unsubscribe();
     this.sourceSub = null;
