@@ -12,15 +12,16 @@
 // its headers and its first audio byte): the floor under every figure of that row.
 //
 //   node bench/tapToAudio.mjs [--runs 7] [--route /radioplayer_…] [--selector '[aria-label="Play"]']
-//                             [--stream URL] [--no-icecast] [--breakdown] [--only TEXT]
+//                             [--stream URL] [--no-icecast] [--breakdown] [--only TEXT] [--anchor DIR]
 //
 // --route defaults to the first configured station, --stream to that station's first link. The app
 // meets Icecast as if the station lived there: its requests for the station's link are rewritten
 // inside the page. --breakdown adds a second, instrumented app run per row and prints where the
 // time goes (connection, the library's start-up, MediaSource's first append, the element's start).
-// --only keeps the rows whose label contains TEXT ("burst", "demo", "CORS").
-// Budgets: app at most 250 ms (Icecast, default burst) and 400 ms (burst 0), and at most a fifth of
-// the plain element on the same mount.
+// --only keeps the rows whose label contains TEXT ("burst", "demo", "CORS"). --anchor times a second
+// build (another commit's dist) in the same rounds, interleaved, beside this one.
+// Budgets: what the app adds beyond the server's first audio byte at most 50 ms (Icecast, default
+// burst) and 150 ms (burst 0), and the app at most a fifth of the plain element on the same mount.
 
 import { LIVE_MOUNT } from "../e2e/support/realPeers.mjs";
 import {
@@ -61,7 +62,10 @@ if (!stream) {
   process.exit(1);
 }
 
-const servers = await startServers({ realPeers: withIcecast, noBurstMount: true });
+const anchorDir = arg("anchor");
+const servers = await startServers({ realPeers: withIcecast, noBurstMount: true, anchor: anchorDir });
+/** The anchor build, when one was named: timed beside this one in the same rounds. */
+const anchor = servers.builds[1] ?? null;
 const browser = await launchChromium();
 
 /** @param {{ redirect?: string, trace?: boolean }} [options] */
@@ -82,12 +86,13 @@ async function freshPage({ redirect, trace } = {}) {
  * The app on the station's page. `redirect`: the stream URL its requests go to instead.
  * @param {string | undefined} redirect
  * @param {boolean} trace
+ * @param {string} appUrl the build to time
  * @returns {Promise<{ ms: number | null, marks?: Record<string, number> }>}
  */
-async function timeApp(redirect, trace = false) {
+async function timeApp(redirect, trace = false, appUrl = servers.appUrl) {
   const { context, page } = await freshPage({ redirect, trace });
   try {
-    const control = await openStation(page, servers.appUrl, route, selector, station?.name);
+    const control = await openStation(page, appUrl, route, selector, station?.name);
     await page.waitForTimeout(SETTLE_MS);
     await armTapToAudio(page, TIMEOUT);
     await control.click();
@@ -125,9 +130,10 @@ async function timePlain(url) {
  * @property {() => Promise<{ ms: number | null, marks?: Record<string, number> }>} app
  * @property {(() => Promise<{ ms: number | null, marks?: Record<string, number> }>) | null} plain
  * @property {string | null} server a URL to time the server alone on
- * @property {number | null} budget ms
+ * @property {number | null} budget ms the app may add beyond the server's first audio byte
  * @property {string | undefined} redirect
  * @property {(number | null)[]} appMs
+ * @property {(number | null)[]} anchorMs the anchor build's app
  * @property {(number | null)[]} plainMs
  * @property {{ headers: number, firstAudio: number }[]} serverMs
  * @property {Record<string, number>[]} marks
@@ -151,6 +157,7 @@ const addRow = (label, redirect, plainUrl, serverUrl, budget) =>
     server: serverUrl,
     budget,
     appMs: [],
+    anchorMs: [],
     plainMs: [],
     serverMs: [],
     marks: [],
@@ -164,7 +171,7 @@ if (icecastUrl && nginxUrl) {
     `${nginxUrl}${LIVE_MOUNT}`,
     `${icecastUrl}${LIVE_MOUNT}`,
     `${nginxUrl}${LIVE_MOUNT}`,
-    250,
+    50,
   );
   if (icecastNoBurstMount) {
     addRow(
@@ -172,7 +179,7 @@ if (icecastUrl && nginxUrl) {
       `${nginxUrl}${icecastNoBurstMount}`,
       `${icecastUrl}${icecastNoBurstMount}`,
       `${nginxUrl}${icecastNoBurstMount}`,
-      400,
+      150,
     );
   }
 }
@@ -195,6 +202,7 @@ try {
   for (let i = 0; i < runs; i++) {
     for (const row of rows) {
       row.appMs.push((await orNull(row.app()))?.ms ?? null);
+      if (anchor) row.anchorMs.push((await orNull(timeApp(row.redirect, false, anchor.url)))?.ms ?? null);
       if (row.plain) row.plainMs.push((await orNull(row.plain()))?.ms ?? null);
       if (row.server) {
         const server = await serverFirstByte(row.server);
@@ -224,6 +232,7 @@ try {
   for (const row of rows) {
     console.log(`  ${row.label}`);
     console.log(`    app                ${summary(row.appMs)}`);
+    if (anchor) console.log(`    anchor app         ${summary(row.anchorMs)}  (${anchorDir})`);
     if (row.plain) console.log(`    plain <audio>      ${summary(row.plainMs)}`);
     if (row.serverMs.length) {
       console.log(
@@ -234,15 +243,19 @@ try {
     if (row.serverMs.length) {
       // What the app itself adds: the part of the figure its own code can cut.
       const beyond = app - median(row.serverMs.map((s) => s.firstAudio));
+      const budget = row.budget === null ? "" : `; budget ≤ ${row.budget} ms`;
       console.log(
-        `    app beyond server  ${formatMs(beyond)}  (app median minus the server's first audio byte)`,
+        `    app beyond server  ${formatMs(beyond)}  (app median minus the server's first audio byte${budget})`,
       );
+      if (anchor) {
+        const anchorBeyond = median(ok(row.anchorMs)) - median(row.serverMs.map((s) => s.firstAudio));
+        console.log(`    anchor beyond      ${formatMs(anchorBeyond)}`);
+      }
     }
     if (row.plain) {
       const ratio = app / median(ok(row.plainMs));
-      const budget = row.budget === null ? "" : `; budget: app ≤ ${row.budget} ms`;
       console.log(
-        `    ratio app / plain  ${Number.isFinite(ratio) ? ratio.toFixed(2) : "n/a"}  (budget ≤ 0.20${budget})`,
+        `    ratio app / plain  ${Number.isFinite(ratio) ? ratio.toFixed(2) : "n/a"}  (budget ≤ 0.20)`,
       );
     }
     if (row.marks.length) printBreakdown(row.marks);

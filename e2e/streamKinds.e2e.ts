@@ -75,6 +75,7 @@ describe.skipIf(skipReason)(`streams stations serve${skipReason ? ` (skipped: ${
   it.each([
     ["a PLS document whose first link is dead", STREAM_KINDS.pls],
     ["an M3U document served as bytes of no particular type", STREAM_KINDS.m3u],
+    ["a PLS document served as audio/mpeg", STREAM_KINDS.plsAsMp3],
   ])("plays the links of %s, in order, with live titles", async (_, path) => {
     const page = await playFrom(`${env.nginxUrl}${path}`);
     expect(await waitForAudio(page, 10_000)).toBe(true);

@@ -50,6 +50,8 @@ export const STREAM_KINDS = {
   pls: "/kinds/radio.pls",
   /** Extended M3U served as application/octet-stream: known by its first bytes only. */
   m3u: "/kinds/radio-m3u.bin",
+  /** The same PLS behind a name ending in .mp3, so served as audio/mpeg: known by its first bytes. */
+  plsAsMp3: "/kinds/radio-pls.mp3",
   dash: "/kinds/dash/live.mpd",
   /** Live HLS whose segments carry ID3 titles "Banda HLS - Tema N". */
   hls: "/kinds/hls/live.m3u8",
@@ -219,6 +221,7 @@ http {
         audio/mp4 m4s mp4;
         application/vnd.apple.mpegurl m3u8;
         audio/aac aac;
+        audio/mpeg mp3;
       }
       if ($request_method = OPTIONS) {
         add_header Access-Control-Allow-Origin "*" always;
@@ -266,10 +269,9 @@ function startStaticKinds(dir, ffmpeg, fixture, procs, log) {
   mkdirSync(join(kinds, "dash"), { recursive: true });
   chmodSync(kinds, 0o755);
   const front = `http://127.0.0.1:${NGINX_PORT}`;
-  writeFileSync(
-    join(kinds, "radio.pls"),
-    `[playlist]\nNumberOfEntries=2\nFile1=${front}/kinds/missing.mp3\nTitle1=Gone\nFile2=${front}${LIVE_MOUNT}\nTitle2=${LIVE_NAME}\nVersion=2\n`,
-  );
+  const pls = `[playlist]\nNumberOfEntries=2\nFile1=${front}/kinds/missing.mp3\nTitle1=Gone\nFile2=${front}${LIVE_MOUNT}\nTitle2=${LIVE_NAME}\nVersion=2\n`;
+  writeFileSync(join(kinds, "radio.pls"), pls);
+  writeFileSync(join(kinds, "radio-pls.mp3"), pls);
   writeFileSync(join(kinds, "radio-m3u.bin"), `#EXTM3U\n#EXTINF:-1,${LIVE_NAME}\n${front}${LIVE_MOUNT}\n`);
   // ffmpeg's DASH muxer writes a dynamic manifest with no UTCTiming unless told of a time source.
   const dash = spawn(

@@ -7,7 +7,7 @@ import { mediaItems, radioWorld, settle } from "./radioTestKit";
 async function startedHandler(count = 3, initialIndex = 0, player?: FakeAudioPlayer) {
   const world = radioWorld();
   const deps = player
-    ? { ...world.platform, audioPlayer: { create: () => player, prepare: () => {} } }
+    ? { ...world.platform, audioPlayer: { create: () => player, prepare: () => {}, prefetch: () => {} } }
     : world.platform;
   const items = mediaItems(count);
   const handler = new RadioAudioHandler(deps, world.activePlayer, initialIndex, items);
@@ -126,7 +126,7 @@ describe("RadioAudioHandler custom actions", () => {
     player.autoReady = false;
     player.failLoad(() => true);
     const handler = new RadioAudioHandler(
-      { ...world.platform, audioPlayer: { create: () => player, prepare: () => {} } },
+      { ...world.platform, audioPlayer: { create: () => player, prepare: () => {}, prefetch: () => {} } },
       world.activePlayer,
       0,
       [],
@@ -162,7 +162,7 @@ describe("RadioAudioHandler stop", () => {
     const player = new FakeAudioPlayer();
     player.autoReady = false;
     const handler = new RadioAudioHandler(
-      { ...world.platform, audioPlayer: { create: () => player, prepare: () => {} } },
+      { ...world.platform, audioPlayer: { create: () => player, prepare: () => {}, prefetch: () => {} } },
       world.activePlayer,
       0,
       mediaItems(8),

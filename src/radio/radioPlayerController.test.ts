@@ -77,7 +77,12 @@ describe("RadioPlayerController creation and links", () => {
     const { controller } = await openPage(world, 3);
     controller.selectTrack(1);
     expect(controller.value.selectedItem).toBe(controller.value.tracks[1]);
-    await controller.onPlayPressed();
+    const pressed = controller.onPlayPressed();
+    // The request for what plays goes out within the press, before any player exists.
+    expect(world.platform.audioPlayer.prefetched).toEqual([
+      { link: new URL(controller.value.tracks[1].id).href, playersBefore: 0 },
+    ]);
+    await pressed;
     await settle();
     expect(world.audioHandlers.handler?.initialIndex).toBe(1);
     expect(controller.value.currentItem?.id).toBe(controller.value.tracks[1].id);

@@ -11,7 +11,7 @@ import { playerErrorInfo } from "./playerErrorInfo";
 import { ActivePlayerStatus, AudioPlayerType, TracksStatus } from "./playerStatus";
 import { RadioAudioHandler } from "./radioAudioHandler";
 import { initialRadioPlayerState, type RadioPlayerState, radioPlayerStateEquals } from "./radioPlayerState";
-import { resolveLinks } from "./streamResolution";
+import { resolveLinks, streamUri } from "./streamResolution";
 
 const SUBSYSTEM = "radio player";
 
@@ -137,9 +137,16 @@ export class RadioPlayerController {
 
   async onPlayPressed(): Promise<void> {
     const { isActive, processingState, selectedIndex, currentIndex, tracks } = this.state.value;
-    if (!isActive) return this.startStation(selectedIndex, tracks);
-    if (processingState === "idle") return this.startStation(currentIndex, tracks);
+    if (!isActive) return this.startPressed(selectedIndex, tracks);
+    if (processingState === "idle") return this.startPressed(currentIndex, tracks);
     return this.play();
+  }
+
+  /** A start from the listener's press: the link's request goes out now, ahead of the rest. */
+  private startPressed(index: number, tracks: readonly MediaItem[]): Promise<void> {
+    const first = tracks[index];
+    if (first) this.platform.audioPlayer.prefetch(streamUri(first.id));
+    return this.startStation(index, tracks);
   }
 
   /**

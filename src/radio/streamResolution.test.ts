@@ -85,7 +85,7 @@ async function loadWith(count: number, initialIndex: number, setUp: (player: Fak
   const player = new FakeAudioPlayer();
   setUp(player);
   const handler = new RadioAudioHandler(
-    { ...world.platform, audioPlayer: { create: () => player, prepare: () => {} } },
+    { ...world.platform, audioPlayer: { create: () => player, prepare: () => {}, prefetch: () => {} } },
     world.activePlayer,
     initialIndex,
     mediaItems(count),

@@ -58,7 +58,7 @@ export async function resolveLinks(streams: StreamList, log: LogPort): Promise<L
 }
 
 /** A stream URI as the player takes it; text no URL parser accepts is passed on for the player to reject. */
-function streamUri(identifier: string): string {
+export function streamUri(identifier: string): string {
   try {
     return new URL(identifier).href;
   } catch {

@@ -357,6 +357,13 @@ export class FakeAudioPlayerFactory implements AudioPlayerFactory {
     if (links) this.preparedLinks.push(links);
   }
 
+  /** The links whose request a tap started ahead, in order, and which player was there then. */
+  readonly prefetched: { readonly link: string; readonly playersBefore: number }[] = [];
+
+  prefetch(link: string): void {
+    this.prefetched.push({ link, playersBefore: this.players.length });
+  }
+
   create(): FakeAudioPlayer {
     const player = new FakeAudioPlayer();
     this.configure?.(player);

@@ -3,6 +3,7 @@ import type {
   IcyMetadata as LibraryIcyMetadata,
   OggMetadata as LibraryOggMetadata,
 } from "icecast-metadata-player";
+import { earlyProbe } from "./earlyProbe";
 import { type EngineContext, type FailureKind, type StreamEngine, withInBandTitles } from "./engine";
 import { tapStream } from "./fetchTap";
 import { parseIcyHeaders, sameIcyHeaders } from "./icyHeaders";
@@ -31,7 +32,18 @@ export function preloadIcecastLibrary(): void {
   library.catch(() => {
     library = null;
   });
+  // The library imports its MediaSource wrapper only once a stream's first bytes are in,
+  // which put a fetch of that code (a round trip on a real network) between the bytes and the
+  // sound. Importing the same module now leaves the library's own import nothing to wait for.
+  if (!wrapperLoading && mediaSourceKind() !== "none") {
+    wrapperLoading = true;
+    import("mse-audio-wrapper").catch(() => {
+      wrapperLoading = false;
+    });
+  }
 }
+
+let wrapperLoading = false;
 
 /**
  * A progressive (Icecast/Shoutcast) stream read by fetch into MediaSource through
@@ -147,36 +159,74 @@ export function startIcecastEngine({ lease, uri, callbacks, log }: EngineContext
 
   preloadIcecastLibrary();
   const loaded = library as Promise<typeof import("icecast-metadata-player")>;
+  /** Set when the library started on the answer's headers: its body, once the probe let it through. */
+  let earlyBody: ((body: ReadableStream<Uint8Array> | null) => void) | null = null;
+  const startLibraryWith = (response: Response) => {
+    prepared = response;
+    loaded.then(startLibrary, (error: unknown) =>
+      fail(new PlatformPlayerError(-1, `the stream player did not load: ${String(error)}`)),
+    );
+  };
   const onAnswer = (response: Response) => {
     if (stopped) return;
     answeredOnce = true;
     callbacks.connected();
     answered(response);
+    // The library makes its MediaSource and puts it on the element while the server's first
+    // audio is still on its way (Icecast answers a good while before it sends any), rather than
+    // after. Only for a type that is plainly compressed audio the library reads as it is; the
+    // first bytes still decide, and reach the library only once they proved to be audio.
+    if (startsOnHeaders(response.headers.get("content-type"))) {
+      const body = new Promise<ReadableStream<Uint8Array> | null>((resolve) => {
+        earlyBody = resolve;
+      });
+      startLibraryWith(
+        new Response(deferredBody(body), {
+          status: response.status,
+          statusText: response.statusText,
+          headers: response.headers,
+        }),
+      );
+    }
   };
-  probeStream(uri, probing.signal, onAnswer).then(
+  /** What the probe found was no audio for the library: whatever it already has ends empty. */
+  const endEarlyBody = () => {
+    earlyBody?.(null);
+    earlyBody = null;
+  };
+  (earlyProbe.take(uri, probing.signal, onAnswer) ?? probeStream(uri, probing.signal, onAnswer)).then(
     (probe) => {
-      if (stopped) return;
+      if (stopped) return endEarlyBody();
       if (probe.kind === "playlist") {
         log(`${uri} is a playlist of ${probe.entries.length} links`);
         fail(new PlatformPlayerError(-1, "a playlist document, not a stream"), { entries: probe.entries });
-        return;
+        return endEarlyBody();
       }
       if (probe.kind === "hls" || probe.kind === "dash") {
         fail(new PlatformPlayerError(-1, `a ${probe.kind} stream`), { playOn: probe.kind });
-        return;
+        return endEarlyBody();
       }
       if (probe.container === "ogg-opus" && audio.canPlayType('audio/ogg; codecs="opus"') !== "") {
         void probe.response.body?.cancel().catch(() => undefined);
         fail(new PlatformPlayerError(-1, "Ogg Opus, which the element plays itself"), { playOn: "plain" });
+        return endEarlyBody();
+      }
+      if (earlyBody) {
+        // Ogg behind an MPEG or AAC type, which the library was started for: a server this
+        // confused is left to the element, which reads the container itself.
+        if (probe.container !== "other") {
+          fail(new PlatformPlayerError(-1, "an Ogg stream behind another type"), { playOn: "plain" });
+          return endEarlyBody();
+        }
+        earlyBody(probe.response.body);
+        earlyBody = null;
         return;
       }
       ogg = probe.container !== "other";
-      prepared = probe.response;
-      loaded.then(startLibrary, (error: unknown) =>
-        fail(new PlatformPlayerError(-1, `the stream player did not load: ${String(error)}`)),
-      );
+      startLibraryWith(probe.response);
     },
     (error: unknown) => {
+      endEarlyBody();
       if (stopped) return;
       if (error instanceof PlatformPlayerError) {
         fail(error);
@@ -276,4 +326,44 @@ function oggInfo(metadata: Partial<LibraryOggMetadata>): IcyInfo | null {
   const artist = field("ARTIST");
   if (!title && !artist) return null;
   return { title: title && artist ? `${artist} - ${title}` : (title ?? artist) };
+}
+
+/** Types of compressed audio the library reads frame by frame, whatever its first bytes hold. */
+const HEADER_START_TYPES = /^audio\/(mpeg|mp3|aac|aacp|x-aac)$/;
+
+function startsOnHeaders(contentType: string | null): boolean {
+  return HEADER_START_TYPES.test((contentType ?? "").split(";")[0].trim().toLowerCase());
+}
+
+/**
+ * A body whose bytes come once `source` is known; a cancel before then cancels the source when
+ * it comes. Nothing is read ahead: what the library does not pull stays with the server.
+ */
+function deferredBody(source: Promise<ReadableStream<Uint8Array> | null>): ReadableStream<Uint8Array> {
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  let cancelled = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        if (!reader) {
+          const body = await source;
+          if (!body || cancelled) {
+            controller.close();
+            return;
+          }
+          reader = body.getReader();
+        }
+        const { value, done } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      async cancel(reason) {
+        cancelled = true;
+        if (reader) return reader.cancel(reason);
+        const body = await source;
+        await body?.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
 }

@@ -13,3 +13,7 @@ declare module "icecast-metadata-js" {
     readAll(chunk: Uint8Array): void;
   }
 }
+
+// The MediaSource wrapper icecast-metadata-player imports when a stream starts; imported
+// ahead only to have it loaded, so nothing of it is typed.
+declare module "mse-audio-wrapper";

@@ -65,11 +65,29 @@ describe("the player factory whose code comes later", () => {
     const real: AudioPlayerFactory = {
       create: () => new FakeAudioPlayer(),
       prepare: (links) => prepared.push(links),
+      prefetch: () => {},
     };
     const factory = createLazyWebAudioPlayerFactory({ clock: new FakeClock() }, async () => real);
     factory.prepare();
     factory.prepare(["https://stream.example/live.mp3"]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prepared).toEqual([undefined, ["https://stream.example/live.mp3"]]);
+  });
+
+  it("passes a tap's early request on within the tap once its code is there, and after it arrives before", async () => {
+    const prefetched: string[] = [];
+    const real: AudioPlayerFactory = {
+      create: () => new FakeAudioPlayer(),
+      prepare: () => {},
+      prefetch: (link) => prefetched.push(link),
+    };
+    const factory = createLazyWebAudioPlayerFactory({ clock: new FakeClock() }, async () => real);
+    factory.prefetch("https://stream.example/a.mp3");
+    expect(prefetched).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(prefetched).toEqual(["https://stream.example/a.mp3"]);
+    // Synchronously: the page re-renders after the tap's handler, before any promise settles.
+    factory.prefetch("https://stream.example/b.mp3");
+    expect(prefetched).toEqual(["https://stream.example/a.mp3", "https://stream.example/b.mp3"]);
   });
 });

@@ -130,11 +130,18 @@ export function createLazyWebAudioPlayerFactory(
     playerChunk.load(options.clock).then((m) => m.createWebAudioPlayerFactory(options)),
 ): AudioPlayerFactory {
   let loading: Promise<AudioPlayerFactory> | undefined;
+  let loaded: AudioPlayerFactory | undefined;
   const load = () => {
-    loading ??= loadFactory().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+    loading ??= loadFactory().then(
+      (factory) => {
+        loaded = factory;
+        return factory;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   return {
@@ -144,6 +151,17 @@ export function createLazyWebAudioPlayerFactory(
       load().then(
         (factory) => factory.prepare(links),
         (error: unknown) => options.log?.write("audio player", `player code did not load: ${String(error)}`),
+      );
+    },
+    prefetch(link) {
+      // Within the tap, not a task later: the page re-renders before any promise settles.
+      if (loaded) {
+        loaded.prefetch(link);
+        return;
+      }
+      load().then(
+        (factory) => factory.prefetch(link),
+        () => undefined,
       );
     },
   };

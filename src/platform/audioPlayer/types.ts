@@ -111,4 +111,10 @@ export interface AudioPlayerFactory {
    * to call any number of times.
    */
   prepare(links?: readonly string[]): void;
+  /**
+   * The listener has just pressed play on this link (the tap itself, before the page and the
+   * handler have done their part of the start): its stream request may be made now, and the
+   * player that plays the link next takes it over. Unclaimed, it is let go within seconds.
+   */
+  prefetch(link: string): void;
 }

@@ -5,7 +5,7 @@ import type { NetworkEvent, NetworkStatus } from "./networkStatus";
 import { PlaylistSource } from "./playlist";
 import { SharedAudioElement } from "./sharedElement";
 import { type IcyMetadata, PlatformPlayerError, type ProcessingState } from "./types";
-import { WebAudioPlayer } from "./web";
+import { WebAudioPlayer } from "./webAudioPlayer";
 
 /** A stream that does what the test tells it, on the real shared element. */
 class ScriptedStream implements StreamEngine {
