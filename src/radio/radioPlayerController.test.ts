@@ -125,6 +125,10 @@ describe("startStation", () => {
     await b.controller.onPlayPressed();
     await settle();
     expect(calls).toEqual(["stop"]);
+    // The second station's request waits for the first one's stop: one connection at a time.
+    expect(world.platform.audioPlayer.prefetched.map((p) => p.link)).toEqual([
+      new URL(a.controller.value.tracks[0].id).href,
+    ]);
     expect(first.isDisposed).toBe(false);
     expect(routes).toEqual([b.activity.path, "stopped", b.activity.path]);
     expect(a.controller.value.isActive).toBe(false);
@@ -147,6 +151,8 @@ describe("startStation", () => {
     await controller.onPlayPressed();
     await settle();
     expect(calls).toEqual(["stop", "dispose", "stop"]);
+    // A stopped station holds no stream, so the press's request goes out at once again.
+    expect(world.platform.audioPlayer.prefetched).toHaveLength(2);
     expect(world.audioHandlers.handler).not.toBe(first);
     expect(controller.value).toMatchObject({ isActive: true, playing: true });
   });

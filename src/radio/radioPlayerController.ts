@@ -142,10 +142,15 @@ export class RadioPlayerController {
     return this.play();
   }
 
-  /** A start from the listener's press: the link's request goes out now, ahead of the rest. */
+  /**
+   * A start from the listener's press: the link's request goes out now, ahead of the rest. Not
+   * while another station still holds its stream: that one is stopped first, so its server never
+   * counts this listener twice.
+   */
   private startPressed(index: number, tracks: readonly MediaItem[]): Promise<void> {
     const first = tracks[index];
-    if (first) this.platform.audioPlayer.prefetch(streamUri(first.id));
+    const other = this.appHandlers.handler;
+    if (first && (!other || other.isStopped)) this.platform.audioPlayer.prefetch(streamUri(first.id));
     return this.startStation(index, tracks);
   }
 
