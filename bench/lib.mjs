@@ -499,6 +499,23 @@ export function tapToAudioResult(page) {
 }
 
 /**
+ * Whether `locator` becomes visible within `timeout` ms.
+ * @param {import("playwright-core").Locator} locator @param {number} timeout
+ */
+export function seen(locator, timeout) {
+  return locator
+    .waitFor({ state: "visible", timeout })
+    .then(() => true)
+    .catch(() => false);
+}
+
+/** Presses OK on a first start's launch notice, if one shows. @param {import("playwright-core").Page} page */
+export async function acknowledgeNotice(page) {
+  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
+  if (await seen(ok, 5000)) await ok.click();
+}
+
+/**
  * Opens a station's page and returns its play control. A deep link passes the splash first; go
  * the listener's way through it: acknowledge a first-start dialog, close an interstitial; should
  * the station's page still not show, tap its tile on the dashboard.
@@ -512,13 +529,7 @@ export async function openStation(page, appUrl, route, selector, stationName) {
   const control = page.locator(selector).first();
   await page.goto(`${appUrl}${route}`, { waitUntil: "load" });
   if (await control.isVisible({ timeout: 3000 }).catch(() => false)) return control;
-  const seen = async (locator, timeout) =>
-    locator
-      .waitFor({ state: "visible", timeout })
-      .then(() => true)
-      .catch(() => false);
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await seen(ok, 5000)) await ok.click();
+  await acknowledgeNotice(page);
   await page.waitForURL((url) => !url.pathname.startsWith("/splash"), { timeout: 20_000 }).catch(() => {});
   const close = page.getByRole("dialog").getByRole("button", { name: "Close" });
   if (await seen(close, 1500)) await close.click();

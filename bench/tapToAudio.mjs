@@ -32,6 +32,7 @@ import {
   MEDIA_PROBE_SCRIPT,
   median,
   openStation,
+  plainAudioPage,
   redirectStreamInPage,
   requireDist,
   serverFirstByte,
@@ -107,17 +108,9 @@ async function timeApp(redirect, trace = false, appUrl = servers.appUrl) {
 async function timePlain(url) {
   const { context, page } = await freshPage();
   try {
-    await page.setContent(`<button id="play">Play</button>`);
-    await page.evaluate((src) => {
-      document.getElementById("play")?.addEventListener("click", () => {
-        const audio = document.createElement("audio");
-        audio.src = src;
-        document.body.append(audio);
-        audio.play();
-      });
-    }, url);
+    const play = await plainAudioPage(page, url);
     await armTapToAudio(page, TIMEOUT);
-    await page.click("#play");
+    await play.click();
     return { ms: await tapToAudioResult(page) };
   } finally {
     await context.close();

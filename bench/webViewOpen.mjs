@@ -8,7 +8,16 @@
 
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { arg, formatMs, freshContext, launchChromium, median, requireDist, startServers } from "./lib.mjs";
+import {
+  acknowledgeNotice,
+  arg,
+  formatMs,
+  freshContext,
+  launchChromium,
+  median,
+  requireDist,
+  startServers,
+} from "./lib.mjs";
 
 requireDist();
 const runs = Number(arg("runs", "5"));
@@ -36,13 +45,7 @@ const browser = await launchChromium();
 
 /** @param {import("playwright-core").Page} page */
 async function passToDashboard(page) {
-  const seen = (locator, timeout) =>
-    locator
-      .waitFor({ state: "visible", timeout })
-      .then(() => true)
-      .catch(() => false);
-  const ok = page.getByRole("dialog").getByRole("button", { name: "OK" });
-  if (await seen(ok, 5000)) await ok.click();
+  await acknowledgeNotice(page);
   await page.waitForURL(/\/dashboard_/, { timeout: 20_000 });
 }
 
